@@ -1,0 +1,35 @@
+/**
+ * The page's bootstrap. The device mode already ran in the head (it marks the
+ * root before the first paint); every other module is created here, in the
+ * system's load order, and published on the window under its name. Modules
+ * reach each other only through those names, so the order in which the
+ * bundler evaluates imports does not matter.
+ */
+import { createAndroidBridge, installAndroidBack } from './platform/android-bridge';
+import { createTavoMode } from './platform/device-mode';
+import { defaultEnv } from './platform/env';
+import { createI18n } from './platform/i18n';
+import { createPlayerEngine } from './platform/player';
+import { createReadyQueue } from './platform/ready';
+import { createSpatialNav } from './platform/spatial-nav';
+import { createStorageService } from './platform/storage';
+import { createTavoVirtualList } from './platform/virtual-list';
+import { createXtreamAPI } from './provider/xtream-api';
+
+const env = defaultEnv();
+const win = env.win;
+export const ready = createReadyQueue();
+
+// A page opened without the head script (a test page) still gets its marks.
+if (!win.TavoMode) win.TavoMode = createTavoMode({ win, storage: env.storage });
+
+win.I18n = createI18n(env);
+win.AndroidBridge = createAndroidBridge(env);
+installAndroidBack(win);
+win.StorageService = createStorageService(env);
+win.XtreamAPI = createXtreamAPI(env);
+win.PlayerEngine = createPlayerEngine(env);
+win.SpatialNav = createSpatialNav(env);
+win.TavoVirtualList = createTavoVirtualList(env);
+
+void ready.run();

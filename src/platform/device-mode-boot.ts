@@ -1,0 +1,4 @@
+// The blocking head script: mark the root before the style sheets load.
+import { createTavoMode } from './device-mode';
+
+window.TavoMode = createTavoMode({ win: window });

@@ -1,0 +1,48 @@
+/**
+ * Page events shared between modules, each raised on the one target its
+ * listeners use. A listener on the other target hears nothing, so every
+ * module raises these through `emitPageEvent` and listens through
+ * `onPageEvent`. (`tv-focus` is raised on the focused element itself and
+ * bubbles; it is not in this table.)
+ */
+export const PAGE_EVENT_TARGETS = {
+  'player-error': 'window',
+  'player-recovering': 'window',
+  'player-cue': 'window',
+  'player-ended': 'window',
+  'player-audio': 'window',
+  'tavo-playback-starting': 'document',
+  'tavo-save-progress': 'window',
+  'tavo-mode-change': 'window',
+  'tavo-lang-change': 'document',
+  'tavo-workspace-entered': 'window',
+  'tavo-watched-change': 'document',
+  'tavo-category-sync': 'window',
+  'tavo-local-data-change': 'document',
+  'tavo-sync-applied': 'window',
+  'tavo-drive-status': 'document',
+} as const;
+
+export type PageEventName = keyof typeof PAGE_EVENT_TARGETS;
+
+export function pageEventTarget(name: PageEventName, win: Window = window): EventTarget {
+  return PAGE_EVENT_TARGETS[name] === 'document' ? win.document : win;
+}
+
+/** Raises a page event synchronously on its fixed target. */
+export function emitPageEvent(name: PageEventName, detail?: unknown, win: Window = window): boolean {
+  const Ctor = (win as Window & typeof globalThis).CustomEvent ?? CustomEvent;
+  return pageEventTarget(name, win).dispatchEvent(new Ctor(name, { detail }));
+}
+
+/** Listens to a page event on its fixed target; returns the remover. */
+export function onPageEvent<T = unknown>(
+  name: PageEventName,
+  listener: (detail: T, event: CustomEvent<T>) => void,
+  win: Window = window,
+): () => void {
+  const target = pageEventTarget(name, win);
+  const wrapped = (e: Event) => listener((e as CustomEvent<T>).detail, e as CustomEvent<T>);
+  target.addEventListener(name, wrapped);
+  return () => target.removeEventListener(name, wrapped);
+}

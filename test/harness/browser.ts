@@ -1,0 +1,151 @@
+/**
+ * Browser-test harness: one static server and one headless Chromium per test
+ * file, a fresh context per page, the fake host injected before the page's
+ * own scripts when a test asks for it.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FakeHostConfig, FakeHttpAnswer, FakeHttpRequest } from '../fakes/fake-tavo-native';
+import { bundleCode } from './bundle';
+import { BUNDLES_DIR, DIST_DIR, SHARED_FIXTURES_DIR, TEST_FIXTURES_DIR } from './paths';
+import { startStaticServer, type Handler, type RunningServer } from './server';
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM;
+  if (configured && fs.existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      /* not this one */
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM to its path');
+}
+
+let browserPromise: Promise<Browser> | null = null;
+let serverPromise: Promise<RunningServer> | null = null;
+const extraHandlers: Handler[] = [];
+
+export function getBrowser(): Promise<Browser> {
+  browserPromise ??= chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  return browserPromise;
+}
+
+/** The shared test server: dist/ at "/", test fixtures, bundles and shared fixtures. */
+export function getServer(): Promise<RunningServer> {
+  serverPromise ??= startStaticServer({
+    mounts: {
+      '/': DIST_DIR,
+      '/fixtures/': TEST_FIXTURES_DIR,
+      '/bundles/': BUNDLES_DIR,
+      '/shared-fixtures/': SHARED_FIXTURES_DIR,
+    },
+    handlers: [(req, res) => (async () => {
+      for (const h of extraHandlers) if (await h(req, res)) return true;
+      return false;
+    })()],
+  });
+  return serverPromise;
+}
+
+/** Adds a route to the shared test server (tried before the folders). */
+export function addServerHandler(h: Handler): void {
+  extraHandlers.push(h);
+}
+
+export interface OpenPageOptions {
+  /** Path on the test server; the built app by default. */
+  path?: string;
+  /** Inject the fake host with this configuration (JSON only); `relayHttp` carries host HTTP through Node. */
+  fakeHost?: (FakeHostConfig & { relayHttp?: boolean }) | null;
+  /** Key-value storage content before the page's scripts run. */
+  storage?: Record<string, string>;
+  /** Scripts run before the page's own scripts, after the fake host. */
+  initScripts?: string[];
+  viewport?: { width: number; height: number };
+}
+
+export interface OpenedPage {
+  page: Page;
+  context: BrowserContext;
+  baseUrl: string;
+  /** Console errors and uncaught page errors, in order. */
+  consoleErrors: string[];
+  close(): Promise<void>;
+}
+
+async function relay(req: FakeHttpRequest, controllers: Map<number, AbortController>): Promise<FakeHttpAnswer> {
+  const ac = new AbortController();
+  controllers.set(req.id, ac);
+  try {
+    const res = await fetch(req.url, {
+      method: req.method || 'GET',
+      headers: req.headers,
+      body: req.method && req.method !== 'GET' && req.method !== 'HEAD' ? req.body : undefined,
+      signal: ac.signal,
+    });
+    const payload = await res.text();
+    return { ok: true, payload, status: res.status };
+  } catch (err) {
+    return { ok: false, payload: ac.signal.aborted ? 'Cancelled' : String((err as Error)?.message ?? err) };
+  } finally {
+    controllers.delete(req.id);
+  }
+}
+
+export async function openPage(opts: OpenPageOptions = {}): Promise<OpenedPage> {
+  const [browser, server] = await Promise.all([getBrowser(), getServer()]);
+  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1280, height: 720 } });
+  const consoleErrors: string[] = [];
+
+  if (opts.storage) {
+    await context.addInitScript((items: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, opts.storage);
+  }
+  if (opts.fakeHost) {
+    const controllers = new Map<number, AbortController>();
+    if (opts.fakeHost.relayHttp) {
+      await context.exposeFunction('__tavoHttpRelay', (req: FakeHttpRequest) => relay(req, controllers));
+      await context.exposeFunction('__tavoHttpCancel', (id: number) => {
+        controllers.get(id)?.abort();
+      });
+    }
+    const code = await bundleCode('test/fakes/fake-host-browser.ts');
+    await context.addInitScript({ content: `window.__fakeHostConfig = ${JSON.stringify(opts.fakeHost)};\n${code}` });
+  }
+  for (const s of opts.initScripts ?? []) await context.addInitScript({ content: s });
+
+  const page = await context.newPage();
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text());
+  });
+  page.on('pageerror', (e) => consoleErrors.push(`pageerror: ${e.message}`));
+  await page.goto(server.url + (opts.path ?? '/index.html'));
+  return { page, context, baseUrl: server.url, consoleErrors, close: () => context.close() };
+}
+
+export async function closeBrowser(): Promise<void> {
+  const b = browserPromise;
+  const s = serverPromise;
+  browserPromise = null;
+  serverPromise = null;
+  await Promise.all([b?.then((x) => x.close()).catch(() => {}), s?.then((x) => x.close()).catch(() => {})]);
+}
+
+export { BUNDLES_DIR };
