@@ -11,6 +11,8 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: true,
     assetsInlineLimit: 0,
+    // hls.js is one lazily loaded chunk of its own, about 580 kB.
+    chunkSizeWarningLimit: 700,
   },
   worker: { format: 'es' },
 });

@@ -4,13 +4,14 @@
  * `window.__fakeHost` so tests can inspect calls and drive callbacks. With
  * `relayHttp`, host HTTP requests go to Node through the exposed bindings
  * `__tavoHttpRelay` / `__tavoHttpCancel` (Node sends Cookie and User-Agent,
- * which the page's own HTTP cannot).
+ * which the page's own HTTP cannot). With `relayUrl` (a served page) they go
+ * to that address of the page's own server instead.
  */
 import { installFakeTavoNative, type FakeHostConfig, type FakeHttpAnswer, type FakeHttpRequest, type FakeTavoNative } from './fake-tavo-native';
 
 declare global {
   interface Window {
-    __fakeHostConfig?: FakeHostConfig & { relayHttp?: boolean };
+    __fakeHostConfig?: FakeHostConfig & { relayHttp?: boolean; relayUrl?: string };
     __fakeHost?: FakeTavoNative;
     __tavoHttpRelay?: (req: FakeHttpRequest) => Promise<FakeHttpAnswer>;
     __tavoHttpCancel?: (id: number) => Promise<void>;
@@ -18,9 +19,16 @@ declare global {
 }
 
 const config = window.__fakeHostConfig ?? {};
+
+/** The relay of a served page (npm start -- --fake-host): a POST to its own server. */
+async function relayThroughServer(req: FakeHttpRequest): Promise<FakeHttpAnswer> {
+  const res = await fetch(config.relayUrl!, { method: 'POST', body: JSON.stringify(req) });
+  return (await res.json()) as FakeHttpAnswer;
+}
+
 const fake = installFakeTavoNative(window, {
   ...config,
-  http: config.relayHttp ? (req) => window.__tavoHttpRelay!(req) : undefined,
+  http: config.relayHttp ? (req) => window.__tavoHttpRelay!(req) : config.relayUrl ? relayThroughServer : undefined,
 });
 if (config.relayHttp) {
   const cancel = fake.native.cancelJson!;

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FakeHostConfig, FakeHttpAnswer, FakeHttpRequest } from '../fakes/fake-tavo-native';
 import { bundleCode } from './bundle';
-import { BUNDLES_DIR, DIST_DIR, SHARED_FIXTURES_DIR, TEST_FIXTURES_DIR } from './paths';
+import { BUNDLES_DIR, DIST_DIR, REPO_ROOT, SHARED_FIXTURES_DIR, TEST_FIXTURES_DIR } from './paths';
 import { startStaticServer, type Handler, type RunningServer } from './server';
 
 export const CHROMIUM_ARGS = [
@@ -52,6 +52,8 @@ export function getServer(): Promise<RunningServer> {
       '/fixtures/': TEST_FIXTURES_DIR,
       '/bundles/': BUNDLES_DIR,
       '/shared-fixtures/': SHARED_FIXTURES_DIR,
+      // The repository's own style sheets, for fixture pages that need the real layout rules.
+      '/styles-src/': `${REPO_ROOT}/styles`,
     },
     handlers: [(req, res) => (async () => {
       for (const h of extraHandlers) if (await h(req, res)) return true;
@@ -76,6 +78,10 @@ export interface OpenPageOptions {
   /** Scripts run before the page's own scripts, after the fake host. */
   initScripts?: string[];
   viewport?: { width: number; height: number };
+  /** Runs after the page exists and before it loads (routes, listeners). */
+  beforeGoto?: (page: Page) => Promise<void>;
+  /** Resolve as soon as navigation commits instead of at the load event. */
+  waitUntil?: 'load' | 'domcontentloaded' | 'commit';
 }
 
 export interface OpenedPage {
@@ -136,7 +142,8 @@ export async function openPage(opts: OpenPageOptions = {}): Promise<OpenedPage> 
     if (m.type() === 'error') consoleErrors.push(m.text());
   });
   page.on('pageerror', (e) => consoleErrors.push(`pageerror: ${e.message}`));
-  await page.goto(server.url + (opts.path ?? '/index.html'));
+  await opts.beforeGoto?.(page);
+  await page.goto(server.url + (opts.path ?? '/index.html'), { waitUntil: opts.waitUntil ?? 'load' });
   return { page, context, baseUrl: server.url, consoleErrors, close: () => context.close() };
 }
 
