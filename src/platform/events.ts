@@ -11,6 +11,8 @@ export const PAGE_EVENT_TARGETS = {
   'player-cue': 'window',
   'player-ended': 'window',
   'player-audio': 'window',
+  'player-tracks': 'window',
+  'player-pip': 'window',
   'tavo-playback-starting': 'document',
   'tavo-save-progress': 'window',
   'tavo-mode-change': 'window',
