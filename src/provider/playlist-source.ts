@@ -1,0 +1,257 @@
+/**
+ * Playlist source: opens a provider session from an M3U/M3U8 playlist.
+ *
+ * The playlist comes as text handed over by the login screen (a picked file)
+ * or is downloaded from its address; a `get.php` address is tried first as an
+ * Xtream Codes account. Every parse runs in a playlist worker of its own,
+ * which is stopped on its reply, its failure or its 45 s limit. Each login
+ * builds a new playlist dataset; its XMLTV guide is loaded in the background,
+ * outside the cancellation of pending requests, into the dataset of the login
+ * that started it (never into whichever dataset is current when it arrives).
+ *
+ * Guides are often served gzip-compressed (`.xml.gz`). Where the body can be
+ * had as bytes (the page's own HTTP client) it is decompressed with the
+ * browser's DecompressionStream. The host hands its answers over as text, in
+ * which gzip bytes do not survive; such a guide is fetched again as bytes by
+ * the page, and when that is refused too the guide stays empty with a console
+ * warning.
+ *
+ * Addresses are never logged: playlist and guide addresses carry credentials.
+ */
+import type { ProviderCore } from './core';
+import type { PlaylistDataset, ProviderSession } from './records';
+import { isHttpAddress, PAGE_TIMEOUT_MS, providerFailure } from './transport';
+import { extractXtreamFromM3uUrl } from './url';
+import { createPlaylistWorker } from './workers/create-playlist-worker';
+import type { PlaylistParseResult, PlaylistWorkerReply, XmltvParseResult } from './workers/protocol';
+
+export interface PlaylistSourceApi {
+  loginM3U(profileName?: string, m3uUrl?: string, m3uContent?: string, epgUrl?: string): Promise<ProviderSession>;
+  runPlaylistWorker(type: 'parse_m3u' | 'parse_xmltv', text: string): Promise<unknown>;
+}
+
+export const PARSE_TIMEOUT_MS = 45_000;
+export const PARSE_TIMEOUT_TEXT = 'Playlist parse timeout';
+export const PARSE_ERROR_TEXT = 'Parse error';
+export const INVALID_PLAYLIST_TEXT = 'Geçersiz veya boş M3U içerik listesi.';
+export const LOCAL_PLAYLIST_SERVER = 'Yerel M3U Dosyası';
+export const GUIDE_GZIP_WARNING =
+  '[XtreamAPI] The programme guide is gzip-compressed and its bytes could not be read here; the guide stays empty.';
+
+const isBlank = (v: unknown) => String(v ?? '').trim() === '';
+const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const tableOf = <T>(v: unknown): Record<string, T> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, T>) : {};
+
+/** A new playlist dataset from a parse result, without a guide. */
+export function datasetFromParse(result: unknown): PlaylistDataset {
+  const r = tableOf<unknown>(result) as Partial<PlaylistParseResult>;
+  return {
+    liveCategories: listOf(r.liveCategories),
+    liveStreams: listOf(r.liveStreams),
+    vodCategories: listOf(r.vodCategories),
+    vodStreams: listOf(r.vodStreams),
+    seriesCategories: listOf(r.seriesCategories),
+    seriesList: listOf(r.seriesList),
+    seriesEpisodes: tableOf(r.seriesEpisodes),
+    epgMap: {},
+  };
+}
+
+/** Whether an address names a gzip file (its path ends in ".gz"). */
+export function isGzipAddress(url: string): boolean {
+  try {
+    return /\.gz$/i.test(new URL(url).pathname);
+  } catch {
+    return /\.gz(?:[?#]|$)/i.test(url);
+  }
+}
+
+/** Whether a body that arrived as text is a gzip stream (its first bytes 1F 8B, the second mangled or not). */
+export function looksLikeGzipText(text: string): boolean {
+  return text.charCodeAt(0) === 0x1f && (text.charCodeAt(1) === 0x8b || text.charCodeAt(1) === 0xfffd);
+}
+
+const isGzipBytes = (b: Uint8Array) => b.length >= 2 && b[0] === 0x1f && b[1] === 0x8b;
+
+/** Guide bytes → text: gunzipped when they are a gzip stream, then read as UTF-8. */
+export async function guideBytesToText(bytes: Uint8Array, scope: typeof globalThis = globalThis): Promise<string> {
+  if (!isGzipBytes(bytes)) return new TextDecoder('utf-8').decode(bytes);
+  const Decompression = (scope as { DecompressionStream?: typeof DecompressionStream }).DecompressionStream;
+  if (typeof Decompression !== 'function') throw new Error('no DecompressionStream');
+  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new Decompression('gzip'));
+  return new Response(stream).text();
+}
+
+export function createPlaylistSource(core: ProviderCore): PlaylistSourceApi {
+  const env = core.env;
+  const win = env.win;
+
+  function runPlaylistWorker(type: 'parse_m3u' | 'parse_xmltv', text: string): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      let worker: Worker;
+      try {
+        worker = createPlaylistWorker();
+      } catch (err) {
+        reject(err);
+        return;
+      }
+      const id = env.clock.now() + env.random.random();
+      let settled = false;
+      let timer: number | undefined;
+      const finish = (settle: () => void) => {
+        if (settled) return;
+        settled = true;
+        win.clearTimeout(timer);
+        try {
+          worker.terminate();
+        } catch {
+          /* stopped either way */
+        }
+        settle();
+      };
+      timer = win.setTimeout(() => finish(() => reject(providerFailure(PARSE_TIMEOUT_TEXT))), PARSE_TIMEOUT_MS);
+      worker.onmessage = (ev: MessageEvent) => {
+        const reply = ev.data as PlaylistWorkerReply | null;
+        if (!reply || typeof reply !== 'object' || reply.id !== id) return;
+        finish(() => (reply.ok ? resolve(reply.result) : reject(providerFailure(reply.error || PARSE_ERROR_TEXT))));
+      };
+      worker.onerror = (ev: ErrorEvent) => {
+        ev?.preventDefault?.();
+        finish(() => reject(providerFailure(ev?.message || PARSE_ERROR_TEXT)));
+      };
+      worker.onmessageerror = () => finish(() => reject(providerFailure(PARSE_ERROR_TEXT)));
+      try {
+        worker.postMessage({ id, type, text });
+      } catch (err) {
+        finish(() => reject(err));
+      }
+    });
+  }
+
+  /** The page's own GET of raw bytes (the page HTTP client's time limit; outside the cancellation by construction). */
+  function fetchBytes(url: string): Promise<Uint8Array> {
+    return new Promise((resolve, reject) => {
+      const fail = (status?: number) => reject(providerFailure(core.t('error_connection'), status));
+      let xhr: XMLHttpRequest;
+      try {
+        xhr = new win.XMLHttpRequest();
+        xhr.open('GET', url, true);
+        xhr.responseType = 'arraybuffer';
+        xhr.timeout = PAGE_TIMEOUT_MS;
+      } catch {
+        fail();
+        return;
+      }
+      xhr.onload = () => {
+        if (xhr.status < 200 || xhr.status >= 300) return fail(xhr.status);
+        const body = xhr.response as ArrayBuffer | null;
+        resolve(body ? new Uint8Array(body) : new Uint8Array(0));
+      };
+      xhr.onerror = () => fail();
+      xhr.onabort = () => fail();
+      xhr.ontimeout = () => reject(providerFailure(core.t('request_timeout')));
+      try {
+        xhr.send(null);
+      } catch {
+        fail();
+      }
+    });
+  }
+
+  async function fetchGuideAsBytes(url: string): Promise<string> {
+    try {
+      return await guideBytesToText(await fetchBytes(url), win);
+    } catch (err) {
+      globalThis.console?.warn?.(GUIDE_GZIP_WARNING);
+      throw err;
+    }
+  }
+
+  /** The guide document as text, decompressed where it came gzip-compressed. */
+  async function downloadGuide(url: string): Promise<string> {
+    // Without the host the page's own client carries the request; a gzip file is read as bytes from the start.
+    if (!win.TavoNative && isGzipAddress(url)) return fetchGuideAsBytes(url);
+    const body = await core.http.httpRequest(url, { rawText: true, outsideCancellation: true });
+    const text = typeof body === 'string' ? body : String(body ?? '');
+    // The body was read as text (by the host, or by the page under another name): fetch its bytes again.
+    if (looksLikeGzipText(text)) return fetchGuideAsBytes(url);
+    return text;
+  }
+
+  async function loadGuide(url: string, dataset: PlaylistDataset): Promise<void> {
+    try {
+      const text = await downloadGuide(url);
+      const result = (await runPlaylistWorker('parse_xmltv', text)) as Partial<XmltvParseResult> | null;
+      const programmes = result?.programmesByChannel;
+      if (!programmes || typeof programmes !== 'object') return;
+      dataset.epgMap = programmes as PlaylistDataset['epgMap'];
+      dataset.epgChannelNames = tableOf<string>(result?.channelNamesToId);
+    } catch {
+      /* a guide that cannot be had leaves the dataset without one; nothing is shown */
+    }
+  }
+
+  async function loginM3U(profileName?: string, m3uUrl?: string, m3uContent?: string, epgUrl?: string): Promise<ProviderSession> {
+    const handedText = m3uContent === undefined || m3uContent === null ? '' : String(m3uContent);
+    let text = handedText;
+    const address = String(m3uUrl ?? '').trim();
+    if (text === '' && address === '') throw providerFailure(core.t('login_m3u_invalid'));
+
+    if (text === '' && /get\.php/i.test(address)) {
+      const creds = extractXtreamFromM3uUrl(address);
+      if (creds) {
+        try {
+          return await core.login(creds.server, creds.username, creds.password, isBlank(profileName) ? 'Xtream (M3U)' : String(profileName));
+        } catch {
+          /* not an Xtream Codes account after all: the address is downloaded as a playlist */
+        }
+      }
+    }
+
+    if (text === '') {
+      const url = isHttpAddress(address) ? address : `http://${address}`;
+      const body = await core.http.httpRequest(url, { rawText: true });
+      text = typeof body === 'string' ? body : String(body ?? '');
+    }
+    if (text === '' || !text.includes('#EXT')) throw providerFailure(INVALID_PLAYLIST_TEXT);
+
+    const result = await runPlaylistWorker('parse_m3u', text);
+    const dataset = datasetFromParse(result);
+    core.setM3uDataset(dataset);
+
+    const headerGuide = String((result as Partial<PlaylistParseResult> | null)?.epgUrl ?? '');
+    const guideUrl = (isBlank(epgUrl) ? headerGuide : String(epgUrl)).trim();
+    if (isHttpAddress(guideUrl)) void loadGuide(guideUrl, dataset);
+
+    const name = isBlank(profileName) ? '' : String(profileName).trim();
+    const session: ProviderSession = {
+      sourceType: 'm3u',
+      profileName: name || 'M3U Listesi',
+      server: address || LOCAL_PLAYLIST_SERVER,
+      m3uUrl: address,
+      m3uContent: handedText,
+      epgUrl: guideUrl,
+      username: 'M3U',
+      password: 'm3u',
+      isDemo: false,
+      userInfo: {
+        username: name || 'M3U Kullanıcısı',
+        status: 'Active',
+        exp_date: null,
+        active_cons: '1',
+        max_connections: 'Sınırsız',
+      },
+      serverInfo: { url: address || 'local.m3u' },
+    };
+    // Cancels the pending requests (the guide download is not among them), then makes the session current.
+    core.activateSession(session);
+    return session;
+  }
+
+  return {
+    loginM3U: (profileName, m3uUrl, m3uContent, epgUrl) => loginM3U(profileName, m3uUrl, m3uContent, epgUrl),
+    runPlaylistWorker,
+  };
+}
+

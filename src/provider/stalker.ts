@@ -1,0 +1,342 @@
+/**
+ * Portal client (Stalker/Ministra middleware). The page identifies itself as
+ * a MAG set-top box by its MAC address, finds the portal's endpoint by trying
+ * the usual paths with the handshake, keeps the handshake's token for the
+ * whole session, maps the portal's channel and movie lists into the common
+ * provider records (cached per login), and turns a portal play command into
+ * a playable address with the portal's link call.
+ *
+ * Every call carries the set-top-box headers, the MAC cookie and the bearer
+ * token; only the host's `requestHttp` can send the Cookie and User-Agent
+ * headers, the page's own HTTP client silently leaves them out. The MAC
+ * cookie and the token are credentials: they are never logged and never put
+ * into a failure.
+ */
+import type { ProviderCore } from './core';
+import type { ActionParams, Category, LiveStream, ProviderSession, VodStream } from './records';
+import { CANCELLED_TEXT, providerFailure } from './transport';
+import { formQuery, percentEncode } from './url';
+
+export interface StalkerClientApi {
+  loginStalker(profileName: string | undefined, portalUrl: string, macAddress: string): Promise<ProviderSession>;
+  /** The dispatcher's portal branch. */
+  request(action: string, params?: ActionParams | null): Promise<unknown>;
+  /** Never rejects. */
+  resolveStalkerLink(cmd: string, kind: 'live' | 'vod' | string): Promise<string>;
+}
+
+/** The fixed text of a portal that gave no token for the MAC address. */
+export const PORTAL_LOGIN_FAILED = 'MAC Portal bağlantı hatası: Portal adresi veya MAC adresiniz doğrulanamadı.';
+
+export const STB_USER_AGENT =
+  'Mozilla/5.0 (QtEmbedded; U; Linux; C) AppleWebKit/533.3 (KHTML, like Gecko) MAG200 stbapp ver: 2 rev: 250 Safari/533.3';
+export const STB_X_USER_AGENT = 'Model: MAG250; Link: WiFi';
+
+const MAC_FORM = /^[0-9A-F]{2}(?::[0-9A-F]{2}){5}$/;
+/** One player prefix at the start of a command: "ffrt" (with optional digits), "ffmpeg" or "auto", then white space. */
+const PLAYER_PREFIX = /^(?:ffrt\d*|ffmpeg|auto)\s+/i;
+const HTTP_ADDRESS = /^https?:\/\//i;
+/**
+ * The first "/" of the path that starts the portal's own part: a whole "/c"
+ * segment, or "stalker_portal", "portal.php", "server/load.php". A portal
+ * under "/cms/" keeps its path.
+ */
+const PORTAL_PATH_CUT = /\/(?:c(?=\/|$)|stalker_portal|portal\.php|server\/load\.php)/i;
+
+export type StalkerParams = Array<[string, string]>;
+
+/** The set-top-box headers of a portal call. */
+export function buildStalkerHeaders(macAddress: string, token: string): Record<string, string> {
+  const headers: Record<string, string> = {
+    'User-Agent': STB_USER_AGENT,
+    'X-User-Agent': STB_X_USER_AGENT,
+    Cookie: `mac=${percentEncode(String(macAddress ?? '').trim().toUpperCase())}; stb_lang=en; timezone=Europe/Istanbul`,
+  };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+/** The command without one leading player prefix, trimmed. */
+export function stripPlayerPrefix(cmd: string): string {
+  return String(cmd ?? '').trim().replace(PLAYER_PREFIX, '').trim();
+}
+
+/**
+ * Whether an address points at the device itself (localhost, 127.0.0.0/8,
+ * [::1]). Portals use such addresses as placeholders that only the link call
+ * turns into a playable address.
+ */
+export function isLoopbackAddress(address: string): boolean {
+  let host: string;
+  try {
+    host = new URL(address).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return host === 'localhost' || host.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(host) || host === '[::1]';
+}
+
+/** A command's ready stream address: the address behind the player prefix, unless it is a loopback placeholder. */
+export function directUrlOf(cmd: string): string {
+  const address = stripPlayerPrefix(cmd);
+  return HTTP_ADDRESS.test(address) && !isLoopbackAddress(address) ? address : '';
+}
+
+/** The base of a normal portal address: its path cut before the portal's own part. */
+export function portalBase(normalUrl: string): string {
+  let origin: string;
+  try {
+    const u = new URL(normalUrl);
+    origin = `${u.protocol}//${u.host}`;
+  } catch {
+    return normalUrl;
+  }
+  if (!normalUrl.toLowerCase().startsWith(origin.toLowerCase())) return normalUrl;
+  const path = normalUrl.slice(origin.length);
+  const cut = PORTAL_PATH_CUT.exec(path);
+  return cut ? origin + path.slice(0, cut.index) : normalUrl;
+}
+
+/** The endpoints to try with the handshake, in order (an address may stand twice). */
+export function candidateEndpoints(normalUrl: string): string[] {
+  const base = portalBase(normalUrl);
+  const list: string[] = [];
+  if (/\.php$/i.test(normalUrl)) list.push(normalUrl);
+  list.push(`${base}/stalker_portal/server/load.php`, `${base}/portal.php`, `${base}/server/load.php`, `${base}/c/server/load.php`);
+  return list;
+}
+
+/** The JSON value of a portal answer text: parsed from its first "{" on (portals often print junk first). */
+export function parsePortalAnswer(text: string): unknown {
+  const trimmed = String(text ?? '').trim();
+  const brace = trimmed.indexOf('{');
+  return JSON.parse(brace >= 0 ? trimmed.slice(brace) : trimmed);
+}
+
+type Rec = Record<string, unknown>;
+
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+/** The payload `js` of an answer, or undefined. */
+const payloadOf = (answer: unknown): unknown => (isRecord(answer) ? answer.js : undefined);
+const filled = (v: unknown): boolean => v !== undefined && v !== null && String(v) !== '';
+const text = (v: unknown, fallback: string): string => (filled(v) ? String(v) : fallback);
+const num = (v: unknown): number => {
+  const n = Number(v ?? 0);
+  return Number.isFinite(n) ? n : 0;
+};
+const idOf = (v: unknown, fallback: number): string | number =>
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v)) ? v : fallback;
+
+function mapCategories(list: unknown[], defaultName: string): Category[] {
+  const out: Category[] = [];
+  for (const entry of list) {
+    if (!isRecord(entry) || !filled(entry.id) || String(entry.id) === '*') continue;
+    out.push({
+      category_id: String(entry.id),
+      category_name: text(entry.title, defaultName),
+      is_adult: num(entry.censored),
+    });
+  }
+  return out;
+}
+
+function mapChannels(list: unknown[]): LiveStream[] {
+  return list.map((raw, i) => {
+    const e = isRecord(raw) ? raw : {};
+    const n = num(e.number);
+    const cmd = text(e.cmd, '');
+    return {
+      num: n !== 0 ? n : i + 1,
+      name: text(e.name, `Kanal ${i + 1}`),
+      stream_id: idOf(e.id, i + 1),
+      category_id: text(e.tv_genre_id, '1'),
+      stream_icon: text(e.logo, ''),
+      stalker_cmd: cmd,
+      direct_url: directUrlOf(cmd),
+      tv_archive: num(e.enable_tv_archive),
+    };
+  });
+}
+
+function mapMovies(list: unknown[]): VodStream[] {
+  return list.map((raw, i) => {
+    const e = isRecord(raw) ? raw : {};
+    const cmd = text(e.cmd, '');
+    return {
+      num: i + 1,
+      name: text(e.name, text(e.o_name, `Film ${i + 1}`)),
+      stream_id: idOf(e.id, i + 1),
+      category_id: text(e.category_id, '1'),
+      stream_icon: text(e.screenshot_uri, ''),
+      rating: text(e.rating_imdb, text(e.rating_kinopoisk, '')),
+      year: text(e.year, ''),
+      genre: text(e.genres_str, ''),
+      director: text(e.director, ''),
+      cast: text(e.actors, ''),
+      plot: text(e.description, ''),
+      stalker_cmd: cmd,
+      direct_url: directUrlOf(cmd),
+    };
+  });
+}
+
+type Slot = 'liveCats' | 'liveStreams' | 'vodCats' | 'vodStreams';
+
+interface ListAction {
+  slot: Slot;
+  params: StalkerParams;
+  /** The list inside the payload. */
+  pick(js: unknown): unknown;
+  map(list: unknown[]): unknown[];
+}
+
+const dataOf = (js: unknown) => (isRecord(js) ? js.data : undefined);
+
+const LIST_ACTIONS: Record<string, ListAction> = {
+  get_live_categories: {
+    slot: 'liveCats',
+    params: [['type', 'itv'], ['action', 'get_genres']],
+    pick: (js) => js,
+    map: (list) => mapCategories(list, 'Kategori'),
+  },
+  get_live_streams: {
+    slot: 'liveStreams',
+    params: [['type', 'itv'], ['action', 'get_all_channels']],
+    pick: dataOf,
+    map: mapChannels,
+  },
+  get_vod_categories: {
+    slot: 'vodCats',
+    params: [['type', 'vod'], ['action', 'get_categories']],
+    pick: (js) => js,
+    map: (list) => mapCategories(list, 'Filmler'),
+  },
+  get_vod_streams: {
+    slot: 'vodStreams',
+    params: [['type', 'vod'], ['action', 'get_ordered_list'], ['p', '1'], ['sortby', 'added']],
+    pick: dataOf,
+    map: mapMovies,
+  },
+};
+
+export function createStalkerClient(core: ProviderCore): StalkerClientApi {
+  /** The mapped lists of the current portal login; each unset until first asked. */
+  let stalkerCache: Partial<Record<Slot, unknown[]>> = {};
+
+  /** One portal call: completes with the parsed answer. */
+  async function stalkerCall(endpoint: string, macAddress: string, token: string, params: StalkerParams): Promise<unknown> {
+    const query = formQuery([['JsHttpRequest', '1-xml'], ...params]);
+    const url = `${endpoint}${endpoint.includes('?') ? '&' : '?'}${query}`;
+    const body = await core.http.httpRequest(url, { headers: buildStalkerHeaders(macAddress, token), rawText: true });
+    try {
+      return parsePortalAnswer(String(body ?? ''));
+    } catch {
+      throw providerFailure(core.t('error_connection'));
+    }
+  }
+
+  async function loginStalker(profileName: string | undefined, portalUrl: string, macAddress: string): Promise<ProviderSession> {
+    const normal = core.normalizeServerUrl(String(portalUrl ?? ''));
+    if (!normal) throw providerFailure(core.t('login_url_invalid'));
+    const mac = String(macAddress ?? '').trim().toUpperCase();
+    if (!MAC_FORM.test(mac)) throw providerFailure(core.t('login_mac_invalid'));
+
+    // A login overtaken by a cancellation (another login, a session switch)
+    // stops where it is: it never makes its session current afterwards.
+    const startVersion = core.http.sessionVersion();
+    const overtaken = () => core.http.sessionVersion() !== startVersion;
+
+    let endpoint = '';
+    let token = '';
+    for (const candidate of candidateEndpoints(normal)) {
+      try {
+        const js = payloadOf(await stalkerCall(candidate, mac, '', [['type', 'stb'], ['action', 'handshake'], ['token', '']]));
+        const given = isRecord(js) ? js.token : undefined;
+        if (filled(given)) {
+          endpoint = candidate;
+          token = String(given);
+          break;
+        }
+      } catch (err) {
+        if (overtaken()) throw err;
+      }
+      if (overtaken()) throw providerFailure(CANCELLED_TEXT);
+    }
+    if (!token) throw providerFailure(PORTAL_LOGIN_FAILED);
+
+    let expiry: string | null = null;
+    try {
+      await stalkerCall(endpoint, mac, token, [['type', 'stb'], ['action', 'get_profile'], ['stb_type', 'MAG250']]);
+      const js = payloadOf(await stalkerCall(endpoint, mac, token, [['type', 'account_info'], ['action', 'get_main_info']]));
+      const phone = isRecord(js) ? js.phone : undefined;
+      if (filled(phone) && String(phone).trim() !== '') expiry = String(phone);
+    } catch {
+      // The profile and the account information are optional: the login goes on without an expiry.
+    }
+    if (overtaken()) throw providerFailure(CANCELLED_TEXT);
+
+    const session: ProviderSession = {
+      sourceType: 'stalker',
+      profileName: String(profileName ?? '').trim() || `MAC (${mac.slice(-8)})`,
+      server: normal,
+      username: mac,
+      password: 'stalker',
+      isDemo: false,
+      userInfo: { username: mac, status: 'Active', exp_date: expiry, active_cons: '1', max_connections: '1' },
+      serverInfo: { url: normal },
+      portalUrl: normal,
+      stalkerEndpoint: endpoint,
+      macAddress: mac,
+      stalkerToken: token,
+    };
+    stalkerCache = {};
+    core.activateSession(session);
+    return session;
+  }
+
+  async function request(action: string, _params?: ActionParams | null): Promise<unknown> {
+    const list = LIST_ACTIONS[action];
+    if (!list) return [];
+    const cached = stalkerCache[list.slot];
+    if (cached) return cached;
+    const s = core.getSession();
+    const endpoint = String(s?.stalkerEndpoint ?? '');
+    // A portal session without an endpoint has nowhere to ask.
+    if (!endpoint) throw providerFailure(core.t('error_connection'));
+    const answer = await stalkerCall(endpoint, String(s?.macAddress ?? ''), String(s?.stalkerToken ?? ''), list.params);
+    const payload = list.pick(payloadOf(answer));
+    const mapped = list.map(Array.isArray(payload) ? payload : []);
+    stalkerCache[list.slot] = mapped;
+    return mapped;
+  }
+
+  async function resolveStalkerLink(cmd: string, kind: 'live' | 'vod' | string): Promise<string> {
+    let command = String(cmd ?? '').trim();
+    if (!command) return '';
+    if (HTTP_ADDRESS.test(command) && !/\s/.test(command) && !isLoopbackAddress(command)) return command;
+    const s = core.getSession();
+    if (s && s.sourceType === 'stalker' && s.stalkerEndpoint) {
+      try {
+        const answer = await stalkerCall(String(s.stalkerEndpoint), String(s.macAddress ?? ''), String(s.stalkerToken ?? ''), [
+          ['type', kind === 'vod' ? 'vod' : 'itv'],
+          ['action', 'create_link'],
+          ['cmd', command],
+          ['forced_storage', 'undefined'],
+          ['disable_ad', '0'],
+        ]);
+        const js = payloadOf(answer);
+        const linked = isRecord(js) && filled(js.cmd) ? String(js.cmd).trim() : '';
+        if (linked) command = linked;
+      } catch {
+        // The link call failed: the command itself is played.
+      }
+    }
+    return stripPlayerPrefix(command);
+  }
+
+  return {
+    loginStalker,
+    request,
+    resolveStalkerLink: (cmd, kind) => resolveStalkerLink(cmd, kind).catch(() => ''),
+  };
+}

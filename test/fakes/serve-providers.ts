@@ -1,0 +1,69 @@
+/**
+ * npm run fake-providers: starts the fake providers on 127.0.0.1 with a
+ * realistic catalogue and prints their addresses and test logins, so the page
+ * can log in on this machine without a real subscription.
+ *
+ * Options: --port-base N (default 8091; each provider takes the next port),
+ * --no-cors (the servers send no CORS headers).
+ *
+ * Each provider is one entry of PROVIDERS; a provider's server can also be
+ * started alone in a test (random port) through its own start function.
+ */
+import { startXtreamServer, XTREAM_ACCOUNTS } from './providers/xtream-server';
+
+export interface RunningProvider {
+  url: string;
+  close(): Promise<void>;
+  /** Lines printed under the provider's name: address, logins, notes. */
+  describe(): string[];
+}
+
+export interface ProviderEntry {
+  name: string;
+  /** Offset from --port-base. */
+  portOffset: number;
+  start(port: number, opts: { cors: boolean }): Promise<RunningProvider>;
+}
+
+export const PROVIDERS: ProviderEntry[] = [
+  {
+    name: 'Xtream Codes server',
+    portOffset: 0,
+    async start(port, { cors }) {
+      const server = await startXtreamServer({ port, cors });
+      return {
+        url: server.url,
+        close: () => server.close(),
+        describe: () => [
+          `server address: ${server.url}`,
+          'logins (user name / password):',
+          ...XTREAM_ACCOUNTS.map((a) => `  ${JSON.stringify(a.username)} / ${JSON.stringify(a.password)}  — ${a.note}`),
+          `playlist form: ${server.url}/get.php?username=demo&password=demo123&type=m3u_plus&output=ts`,
+        ],
+      };
+    },
+  },
+];
+
+async function main() {
+  const args = process.argv.slice(2);
+  const i = args.indexOf('--port-base');
+  const base = i >= 0 ? Number(args[i + 1]) : 8091;
+  const cors = !args.includes('--no-cors');
+  const running: RunningProvider[] = [];
+  for (const p of PROVIDERS) {
+    const r = await p.start(base + p.portOffset, { cors });
+    running.push(r);
+    console.log(`\n${p.name}`);
+    for (const line of r.describe()) console.log(`  ${line}`);
+  }
+  console.log('\nPress Ctrl+C to stop.');
+  const stop = async () => {
+    await Promise.all(running.map((r) => r.close()));
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && /serve-providers\.ts$/.test(process.argv[1])) void main();
