@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
-import { headScriptPlugin } from './build/head-script';
+import { headScriptPlugin } from './build/head-script.ts';
 
 export default defineConfig({
   // The web view loads the page from its asset origin: every asset path is relative.
   base: './',
-  plugins: [headScriptPlugin(__dirname)],
+  plugins: [headScriptPlugin(import.meta.dirname)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -362,7 +362,8 @@ export async function startXtreamServer(opts: XtreamServerOptions = {}): Promise
     }
 
     if (pathname.startsWith('/media/')) {
-      return serveFile(server, res, path.join(HLS_DIR, path.basename(pathname)), 'video/mp2t');
+      const name = path.basename(pathname);
+      return serveFile(server, res, path.join(HLS_DIR, name), name.endsWith('.m3u8') ? 'application/vnd.apple.mpegurl' : 'video/mp4');
     }
 
     // Stream paths: /live|movie|series/<user>/<password>/<id>.<ext>, /timeshift/<user>/<password>/<min>/<start>/<id>.m3u8
@@ -383,10 +384,13 @@ export async function startXtreamServer(opts: XtreamServerOptions = {}): Promise
       if (file.endsWith('.m3u8')) {
         const index = path.join(HLS_DIR, 'index.m3u8');
         if (!fs.existsSync(index)) return sendText(server, res, 404, 'no such media');
-        const playlist = fs.readFileSync(index, 'utf8').replace(/^(?!#)(\S+)$/gm, (seg) => `${origin}/media/${seg}`);
+        const playlist = fs
+          .readFileSync(index, 'utf8')
+          .replace(/^(?!#)(\S+)$/gm, (seg) => `${origin}/media/${seg}`)
+          .replace(/URI="([^"]+)"/g, (_m, uri: string) => `URI="${origin}/media/${uri}"`);
         return sendText(server, res, 200, playlist, 'application/vnd.apple.mpegurl');
       }
-      if (kind === 'live') return serveFile(server, res, path.join(HLS_DIR, 'seg0.ts'), 'video/mp2t');
+      // Every other stream (live .ts included) answers with the MP4 clip, which a browser can play.
       return serveFile(server, res, path.join(MEDIA_DIR, 'clip.mp4'), 'video/mp4');
     }
 
