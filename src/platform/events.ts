@@ -16,6 +16,7 @@ export const PAGE_EVENT_TARGETS = {
   'tavo-playback-starting': 'document',
   'tavo-save-progress': 'window',
   'tavo-mode-change': 'window',
+  'tavo-profile-changed': 'window',
   'tavo-lang-change': 'document',
   'tavo-workspace-entered': 'window',
   'tavo-watched-change': 'document',
