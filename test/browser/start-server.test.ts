@@ -1,0 +1,56 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, getBrowser } from '../harness/browser';
+import { REPO_ROOT } from '../harness/paths';
+
+const children: ChildProcess[] = [];
+afterAll(async () => {
+  for (const c of children) c.kill();
+  await closeBrowser();
+});
+
+/** Starts the `npm start` server (without its build step) and answers the address it prints. */
+function serve(args: string[]): Promise<string> {
+  const child = spawn(process.execPath, [path.join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs'), 'scripts/serve.ts', '--port', '0', ...args], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c) => {
+      out += c;
+      const m = /Tavo page: (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`server ended early (${code}): ${out}`)));
+  });
+}
+
+describe('the served page', () => {
+  it.each([
+    { args: [], want: { device: 'touch', host: false } },
+    { args: ['--fake-host', '--tv'], want: { device: 'tv', host: true } },
+  ])('loads without console errors ($args)', async ({ args, want }) => {
+    const url = await serve(args);
+    const browser = await getBrowser();
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(url);
+    const seen = await page.evaluate(() => ({
+      device: document.documentElement.dataset.device,
+      perf: document.documentElement.dataset.performance,
+      host: !!window.TavoNative,
+      modules: ['I18n', 'AndroidBridge', 'StorageService', 'XtreamAPI', 'PlayerEngine', 'SpatialNav', 'TavoVirtualList'].filter(
+        (n) => !(window as unknown as Record<string, unknown>)[n],
+      ),
+    }));
+    expect(seen).toEqual({ device: want.device, perf: 'premium', host: want.host, modules: [] });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
