@@ -9,6 +9,7 @@ import path from 'node:path';
 import type http from 'node:http';
 import { bundleCode } from '../test/harness/bundle';
 import { DIST_DIR } from '../test/harness/paths';
+import { relayHttp } from '../test/harness/relay';
 import { startStaticServer, type Handler } from '../test/harness/server';
 
 const args = process.argv.slice(2);
@@ -39,18 +40,7 @@ if (fakeHost) {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === '/__relay' && req.method === 'POST') {
       const r = JSON.parse(await readBody(req)) as { url: string; method: string; headers: Record<string, string>; body: string };
-      let answer: { ok: boolean; payload: string; status?: number };
-      try {
-        const up = await fetch(r.url, {
-          method: r.method || 'GET',
-          headers: r.headers,
-          body: r.method && r.method !== 'GET' && r.method !== 'HEAD' ? r.body : undefined,
-          signal: AbortSignal.timeout(60_000),
-        });
-        answer = { ok: true, payload: await up.text(), status: up.status };
-      } catch (err) {
-        answer = { ok: false, payload: String((err as Error).message ?? err) };
-      }
+      const answer = await relayHttp(r, AbortSignal.timeout(60_000));
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(answer));
       return true;

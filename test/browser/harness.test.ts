@@ -41,7 +41,7 @@ describe('browser harness', () => {
         }),
       echo.url + '/x',
     );
-    expect(answer).toEqual({ id: 7, ok: true, payload: '{"missing":true}', status: 404 });
+    expect(answer).toEqual({ id: 7, ok: false, payload: '{"missing":true}', status: 404 });
     expect(seen.cookie).toBe('mac=00:1A:79:00:00:01');
     expect(seen['user-agent']).toBe('Box/1');
     await close();

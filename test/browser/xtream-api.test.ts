@@ -113,13 +113,13 @@ describe.each(ROUTES)('%s route', (route) => {
     await close();
   });
 
-  // The fake host reports every answer it received as ok (with its status), so
-  // on the host route an error page's JSON body decides the outcome.
+  // The fake host, like a real one, reports an HTTP answer outside 200-299 as
+  // not ok with its status, and a transfer that got no answer without one.
   const cases: Array<[user: string, page: Outcome | 'ok', host: Outcome | 'ok']> = [
     ['user name', 'ok', 'ok'],
     ['kullanıcı çağrı', 'ok', 'ok'],
     ['err401', { ok: false, message: AUTH }, { ok: false, message: AUTH }],
-    ['err500', { ok: false, message: CONN, status: 500 }, { ok: false, message: AUTH }],
+    ['err500', { ok: false, message: CONN, status: 500 }, { ok: false, message: CONN, status: 500 }],
     ['html200', { ok: false, message: CONN }, { ok: false, message: CONN }],
     ['empty', { ok: false, message: CONN }, { ok: false, message: CONN }],
     ['null', { ok: false, message: AUTH }, { ok: false, message: AUTH }],

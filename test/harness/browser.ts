@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FakeHostConfig, FakeHttpAnswer, FakeHttpRequest } from '../fakes/fake-tavo-native';
 import { bundleCode } from './bundle';
+import { relayHttp } from './relay';
 import { BUNDLES_DIR, DIST_DIR, REPO_ROOT, SHARED_FIXTURES_DIR, TEST_FIXTURES_DIR } from './paths';
 import { startStaticServer, type Handler, type RunningServer } from './server';
 
@@ -97,16 +98,7 @@ async function relay(req: FakeHttpRequest, controllers: Map<number, AbortControl
   const ac = new AbortController();
   controllers.set(req.id, ac);
   try {
-    const res = await fetch(req.url, {
-      method: req.method || 'GET',
-      headers: req.headers,
-      body: req.method && req.method !== 'GET' && req.method !== 'HEAD' ? req.body : undefined,
-      signal: ac.signal,
-    });
-    const payload = await res.text();
-    return { ok: true, payload, status: res.status };
-  } catch (err) {
-    return { ok: false, payload: ac.signal.aborted ? 'Cancelled' : String((err as Error)?.message ?? err) };
+    return await relayHttp(req, ac.signal);
   } finally {
     controllers.delete(req.id);
   }
