@@ -295,7 +295,7 @@ export function createStalkerClient(core: ProviderCore): StalkerClientApi {
   }
 
   async function request(action: string, _params?: ActionParams | null): Promise<unknown> {
-    const list = LIST_ACTIONS[action];
+    const list = Object.prototype.hasOwnProperty.call(LIST_ACTIONS, action) ? LIST_ACTIONS[action] : undefined;
     if (!list) return [];
     const cached = stalkerCache[list.slot];
     if (cached) return cached;
