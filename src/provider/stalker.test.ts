@@ -18,7 +18,6 @@ import {
 import { CANCELLED_TEXT, createTransport, translate } from './transport';
 import { normalizeServerUrl } from './url';
 
-const TEXTS: Record<string, string> = { ...EN, login_mac_invalid: 'Invalid MAC address format (e.g. 00:1A:79:AB:CD:EF)' };
 const MAC = '00:1A:79:00:00:01';
 const MAC_ENC = '00%3A1A%3A79%3A00%3A00%3A01';
 
@@ -54,7 +53,7 @@ interface Harness {
 /** The portal client over a real transport and a small stand-in for the rest of the provider client. */
 function harness(hostTimeoutMs = 300): Harness {
   const { env, fake, win } = makeEnv({ http: relay });
-  win.I18n = { t: (k: string) => TEXTS[k] ?? k };
+  win.I18n = { t: (k: string) => EN[k] ?? k };
   const http = createTransport(env, { hostTimeoutMs });
   win.onTavoJsonResponse = (id: number, ok: boolean, payload: string, status?: number) => http.onTavoJsonResponse(id, ok, payload, status);
   let session: ProviderSession | null = null;
@@ -217,10 +216,10 @@ describe('portal login against the fake portal', () => {
     ['HTML with status 200', '00:1A:79:00:00:06', failed(PORTAL_LOGIN_FAILED)],
     ['HTTP 500', '00:1A:79:00:00:07', failed(PORTAL_LOGIN_FAILED)],
     ['never answers', '00:1A:79:00:00:08', failed(PORTAL_LOGIN_FAILED)],
-    ['MAC with "-"', '00-1A-79-00-00-01', failed(TEXTS.login_mac_invalid)],
-    ['MAC too short', '00:1A:79:00:01', failed(TEXTS.login_mac_invalid)],
-    ['MAC with a non-hex digit', '00:1A:79:00:00:0G', failed(TEXTS.login_mac_invalid)],
-    ['empty MAC', '  ', failed(TEXTS.login_mac_invalid)],
+    ['MAC with "-"', '00-1A-79-00-00-01', failed(EN.login_mac_invalid)],
+    ['MAC too short', '00:1A:79:00:01', failed(EN.login_mac_invalid)],
+    ['MAC with a non-hex digit', '00:1A:79:00:00:0G', failed(EN.login_mac_invalid)],
+    ['empty MAC', '  ', failed(EN.login_mac_invalid)],
   ])('%s fails with its text and makes nothing current', async (_name, mac, want) => {
     const { client, activations } = harness();
     expect(await outcome(client.loginStalker('', server.portalUrl, mac))).toEqual(want);

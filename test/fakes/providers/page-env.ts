@@ -5,21 +5,14 @@
  */
 import { installFakeTavoNative, type FakeHostConfig, type FakeTavoNative } from '../fake-tavo-native';
 import type { Env } from '../../../src/platform/env';
+import { lookupText, mergeCatalogue } from '../../../src/platform/i18n';
+import { createCatalogue } from '../../../src/catalogue';
 
-export const EN: Record<string, string> = {
-  error_connection: 'Connection error occurred.',
-  request_timeout: 'Request timed out.',
-  login_missing: 'Missing information: %fields%.',
-  server_url: 'Server URL',
-  username: 'Username',
-  password: 'Password',
-  login_url_invalid: 'Enter a valid HTTP/HTTPS server address.',
-  login_auth_invalid: 'Username or password is incorrect. Check your details; contact your IPTV provider if you forgot your password.',
-  login_inactive: 'Account unavailable: %status%. Contact your provider.',
-  status_expired: 'Expired',
-  status_disabled: 'Disabled',
-  status_banned: 'Banned',
-};
+/** Every English text as the translation runtime answers it. */
+const catalogue = mergeCatalogue(createCatalogue());
+export const EN: Record<string, string> = Object.fromEntries(
+  Object.keys(catalogue.BASE_EN).map((key) => [key, lookupText(catalogue, 'en', key)]),
+);
 
 /** A stand-in for XMLHttpRequest: records what the page sends and lets the test answer. */
 export class FakeXhr {
