@@ -20,7 +20,7 @@
  */
 import type { ProviderCore } from './core';
 import type { PlaylistDataset, ProviderSession } from './records';
-import { isHttpAddress, PAGE_TIMEOUT_MS, providerFailure } from './transport';
+import { isHttpAddress, providerFailure } from './transport';
 import { extractXtreamFromM3uUrl } from './url';
 import { createPlaylistWorker } from './workers/create-playlist-worker';
 import type { PlaylistParseResult, PlaylistWorkerReply, XmltvParseResult } from './workers/protocol';
@@ -129,39 +129,10 @@ export function createPlaylistSource(core: ProviderCore): PlaylistSourceApi {
     });
   }
 
-  /** The page's own GET of raw bytes (the page HTTP client's time limit; outside the cancellation by construction). */
-  function fetchBytes(url: string): Promise<Uint8Array> {
-    return new Promise((resolve, reject) => {
-      const fail = (status?: number) => reject(providerFailure(core.t('error_connection'), status));
-      let xhr: XMLHttpRequest;
-      try {
-        xhr = new win.XMLHttpRequest();
-        xhr.open('GET', url, true);
-        xhr.responseType = 'arraybuffer';
-        xhr.timeout = PAGE_TIMEOUT_MS;
-      } catch {
-        fail();
-        return;
-      }
-      xhr.onload = () => {
-        if (xhr.status < 200 || xhr.status >= 300) return fail(xhr.status);
-        const body = xhr.response as ArrayBuffer | null;
-        resolve(body ? new Uint8Array(body) : new Uint8Array(0));
-      };
-      xhr.onerror = () => fail();
-      xhr.onabort = () => fail();
-      xhr.ontimeout = () => reject(providerFailure(core.t('request_timeout')));
-      try {
-        xhr.send(null);
-      } catch {
-        fail();
-      }
-    });
-  }
-
   async function fetchGuideAsBytes(url: string): Promise<string> {
     try {
-      return await guideBytesToText(await fetchBytes(url), win);
+      const bytes = (await core.http.httpRequest(url, { bytes: true, outsideCancellation: true })) as Uint8Array;
+      return await guideBytesToText(bytes, win);
     } catch (err) {
       globalThis.console?.warn?.(GUIDE_GZIP_WARNING);
       throw err;

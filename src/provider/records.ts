@@ -223,6 +223,12 @@ export interface HttpOptions {
   /** Answer the body text as it came instead of the parsed JSON value. */
   rawText?: boolean;
   /**
+   * Answer the body's bytes (a Uint8Array), for compressed files. The host
+   * hands bodies over as text only, so such a request always goes through
+   * the page's own HTTP client.
+   */
+  bytes?: boolean;
+  /**
    * Run outside the cancellation: neither `cancelRequests` nor the session
    * version check on the answer applies. Only the playlist's guide download uses it.
    */

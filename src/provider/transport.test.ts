@@ -60,6 +60,7 @@ describe('route and host operation selection', () => {
     { name: 'scheme letters in any case reach the host', host: {}, url: 'HTTPS://Example.org/x', opts: {}, expect: { op: 'requestJson', args: ['HTTPS://Example.org/x', 1] } },
     { name: 'an address of another form never reaches the host', host: {}, url: 'demo/data.json', opts: {}, expect: { route: 'page', method: 'GET' } },
     { name: 'ftp never reaches the host', host: {}, url: 'ftp://example.org/x', opts: { method: 'POST' }, expect: { route: 'page', method: 'POST' } },
+    { name: 'a byte download goes through the page even with the host', host: {}, url: URL_WITH_SECRET, opts: { bytes: true }, expect: { route: 'page', method: 'GET' } },
   ];
 
   it.each(cases)('$name', ({ host, url, opts, expect: want }) => {
@@ -141,6 +142,20 @@ describe('outcomes per route', () => {
     expect(x.body).toBeNull();
     x.respond(200, 'ok');
     expect(await p).toBe('ok');
+  });
+
+  it('page: a byte download answers the body bytes, and fails on an HTTP error with its status', async () => {
+    const { env } = makeEnv(null);
+    const http = wired(env);
+    const ok = http.httpRequest(URL_WITH_SECRET, { bytes: true });
+    const xhr = FakeXhr.all[0] as FakeXhr & { responseType?: string; response?: ArrayBuffer };
+    expect(xhr.responseType).toBe('arraybuffer');
+    xhr.response = Uint8Array.of(0x1f, 0x8b, 8).buffer;
+    xhr.respond(200, '');
+    expect(Array.from((await ok) as Uint8Array)).toEqual([0x1f, 0x8b, 8]);
+    const bad = http.httpRequest(URL_WITH_SECRET, { bytes: true });
+    FakeXhr.all[1].respond(404, '');
+    await expect(bad).rejects.toMatchObject({ message: EN.error_connection, status: 404 });
   });
 
   it('page: a POST sends its body', () => {

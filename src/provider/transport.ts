@@ -187,6 +187,7 @@ export function createTransport(env: Env, limits: TransportLimits = {}): Transpo
         xhr = new win.XMLHttpRequest();
         xhr.open(opts.method || 'GET', url, true);
         xhr.timeout = pageTimeoutMs;
+        if (opts.bytes) xhr.responseType = 'arraybuffer';
       } catch {
         reject(connectionError());
         return;
@@ -205,6 +206,10 @@ export function createTransport(env: Env, limits: TransportLimits = {}): Transpo
           if (!outside && startVersion !== version) return reject(connectionError());
           const status = xhr.status;
           if (status < 200 || status >= 300) return reject(connectionError(status));
+          if (opts.bytes) {
+            const body = xhr.response as ArrayBuffer | null;
+            return resolve(body ? new Uint8Array(body) : new Uint8Array(0));
+          }
           const text = xhr.responseText;
           if (opts.rawText) return resolve(text);
           let value: unknown;
@@ -228,7 +233,7 @@ export function createTransport(env: Env, limits: TransportLimits = {}): Transpo
 
   function httpRequest(url: string, opts: HttpOptions = {}): Promise<unknown> {
     const address = String(url ?? '');
-    if (win.TavoNative && isHttpAddress(address)) return hostRequest(address, opts);
+    if (win.TavoNative && isHttpAddress(address) && !opts.bytes) return hostRequest(address, opts);
     return pageRequest(address, opts);
   }
 

@@ -9,6 +9,8 @@
  * Each provider is one entry of PROVIDERS; a provider's server can also be
  * started alone in a test (random port) through its own start function.
  */
+import { PORTAL_ACCOUNTS, startPortalServer } from './providers/portal-server';
+import { startPlaylistServer } from './providers/playlist-server';
 import { startXtreamServer, XTREAM_ACCOUNTS } from './providers/xtream-server';
 
 export interface RunningProvider {
@@ -39,6 +41,41 @@ export const PROVIDERS: ProviderEntry[] = [
           'logins (user name / password):',
           ...XTREAM_ACCOUNTS.map((a) => `  ${JSON.stringify(a.username)} / ${JSON.stringify(a.password)}  — ${a.note}`),
           `playlist form: ${server.url}/get.php?username=demo&password=demo123&type=m3u_plus&output=ts`,
+        ],
+      };
+    },
+  },
+  {
+    name: 'Stalker/Ministra portal',
+    portOffset: 2,
+    async start(port, { cors }) {
+      const server = await startPortalServer({ port, cors });
+      return {
+        url: server.url,
+        close: () => server.close(),
+        describe: () => [
+          `portal address: ${server.portalUrl} (endpoint ${server.url}${server.endpointPath})`,
+          'MAC addresses:',
+          ...PORTAL_ACCOUNTS.map((a) => `  ${a.mac}  — ${a.note}`),
+          'any other MAC address gets no token at the handshake',
+        ],
+      };
+    },
+  },
+  {
+    name: 'Playlist and guide server',
+    portOffset: 1,
+    async start(port, { cors }) {
+      const server = await startPlaylistServer({ port, cors });
+      return {
+        url: server.url,
+        close: () => server.close(),
+        describe: () => [
+          `playlist: ${server.url}/playlist.m3u  (guide in the header: ${server.url}/guide.xml)`,
+          `other guide attribute: ${server.url}/playlist-url-tvg.m3u; CR LF: ${server.url}/playlist-crlf.m3u`,
+          `gzip guide: ${server.url}/playlist-gz.m3u (${server.url}/guide.xml.gz); no guide: ${server.url}/playlist-noguide.m3u`,
+          `generated: ${server.url}/generated.m3u?count=100000`,
+          `failures: ${server.url}/fault/html200, /fault/404, /fault/hang`,
         ],
       };
     },
