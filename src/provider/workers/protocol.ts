@@ -1,0 +1,141 @@
+/**
+ * The playlist worker's messages and the one request handler that the worker
+ * shell runs for each message. The handler is plain code (no worker globals)
+ * so that unit tests call it directly.
+ *
+ * One request in, exactly one reply out, carrying the request's id. Nothing
+ * is kept between requests.
+ */
+import type { Category, Episode, LiveStream, SeasonMap, Series, VodStream } from '../records';
+import { parseM3u } from './m3u-parser';
+import { parseXmltv } from './xmltv-parser';
+
+export type PlaylistWorkerCommand = 'parse_m3u' | 'parse_xmltv';
+
+/** Page to worker. */
+export interface PlaylistWorkerRequest {
+  /** Chosen by the sender, echoed back. */
+  id: number;
+  type: PlaylistWorkerCommand;
+  /** The whole document as text. */
+  text: string;
+}
+
+/** Worker to page. */
+export type PlaylistWorkerReply =
+  | { id: number | undefined; ok: true; result: PlaylistParseResult | XmltvParseResult }
+  | { id: number | undefined; ok: false; error: string };
+
+/** A live channel as the playlist parser builds it (every field set). */
+export interface M3uLiveStream extends LiveStream {
+  num: number;
+  name: string;
+  stream_id: number;
+  epg_channel_id: string;
+  category_id: string;
+  stream_icon: string;
+  tv_archive: number;
+  tv_archive_duration: number;
+  direct_url: string;
+  headers: Record<string, string> | null;
+}
+
+export interface M3uVodStream extends VodStream {
+  num: number;
+  name: string;
+  stream_id: number;
+  category_id: string;
+  stream_icon: string;
+  rating: string;
+  year: string;
+  genre: string;
+  plot: string;
+  container_extension: string;
+  direct_url: string;
+  headers: Record<string, string> | null;
+}
+
+export interface M3uEpisode extends Episode {
+  id: string;
+  episode_num: number;
+  title: string;
+  container_extension: string;
+  direct_url: string;
+  headers: Record<string, string> | null;
+}
+
+export interface M3uSeries extends Series {
+  series_id: number;
+  name: string;
+  category_id: string;
+  cover: string;
+  plot: string;
+  genre: string;
+  rating: string;
+  releaseDate: string;
+  /** Season number text → episodes in file order; the same table as in `seriesEpisodes`. */
+  episodes: SeasonMap;
+}
+
+export interface M3uCategory extends Category {
+  category_id: string;
+  category_name: string;
+  is_adult: number;
+}
+
+export interface PlaylistParseResult {
+  /** The guide address of the playlist's header, or an empty text. */
+  epgUrl: string;
+  liveCategories: M3uCategory[];
+  liveStreams: M3uLiveStream[];
+  vodCategories: M3uCategory[];
+  vodStreams: M3uVodStream[];
+  seriesCategories: M3uCategory[];
+  seriesList: M3uSeries[];
+  /** Series id as text → its seasons table. */
+  seriesEpisodes: Record<string, SeasonMap>;
+}
+
+/** One guide entry as the guide parser builds it. */
+export interface GuideEntry {
+  title: string;
+  description: string;
+  /** Whole seconds since 1970-01-01 UTC. */
+  start_timestamp: number;
+  stop_timestamp: number;
+}
+
+export interface XmltvParseResult {
+  /** Guide channel id (as written, case kept) → its entries sorted by start. */
+  programmesByChannel: Record<string, GuideEntry[]>;
+  /** Lower-cased display name or lower-cased channel id → channel id. */
+  channelNamesToId: Record<string, string>;
+}
+
+export const UNKNOWN_COMMAND = 'Unknown worker command';
+
+function failureText(err: unknown): string {
+  if (err && typeof err === 'object' && 'message' in err) {
+    const m = (err as { message?: unknown }).message;
+    if (typeof m === 'string' && m !== '') return m;
+  }
+  return String(err);
+}
+
+/**
+ * Answers one request message. `data` is whatever arrived: a message without
+ * data counts as an empty request, a missing text as an empty text. Never
+ * throws; a failure of the parse becomes an `ok: false` reply.
+ */
+export function handlePlaylistWorkerRequest(data: unknown, nowMs: number = Date.now()): PlaylistWorkerReply {
+  const req = (data && typeof data === 'object' ? data : {}) as Partial<Record<keyof PlaylistWorkerRequest, unknown>>;
+  const id = req.id as number | undefined;
+  try {
+    const text = typeof req.text === 'string' ? req.text : req.text == null ? '' : String(req.text);
+    if (req.type === 'parse_m3u') return { id, ok: true, result: parseM3u(text) };
+    if (req.type === 'parse_xmltv') return { id, ok: true, result: parseXmltv(text, Math.floor(nowMs / 1000)) };
+    return { id, ok: false, error: UNKNOWN_COMMAND };
+  } catch (err) {
+    return { id, ok: false, error: failureText(err) };
+  }
+}
