@@ -1,7 +1,10 @@
 process.env.TZ = 'Europe/Istanbul';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import fs from 'node:fs';
 import zlib from 'node:zlib';
+import { sharedFixture } from '../../test/harness/paths';
+import { parseM3u } from './workers/m3u-parser';
 import type { FakeHttpRequest } from '../../test/fakes/fake-tavo-native';
 import { EN, makeEnv } from '../../test/fakes/providers/page-env';
 import { SAMPLE_CHANNELS, samplePlaylist, startPlaylistServer, type PlaylistServer } from '../../test/fakes/providers/playlist-server';
@@ -10,6 +13,7 @@ import type { ProviderCore } from './core';
 import {
   createPlaylistSource,
   datasetFromParse,
+  guideAddresses,
   guideBytesToText,
   INVALID_PLAYLIST_TEXT,
   isGzipAddress,
@@ -365,6 +369,32 @@ describe('loginM3U: the guide', () => {
     expect(guideWorkers()).toEqual([]);
     expect(state.dataset!.epgMap).toEqual({});
     expect(state.dataset!.epgChannelNames).toBeUndefined();
+  });
+
+  it('a header listing several guides: the next one is tried when one gives no guide', async () => {
+    const { source, state } = makeCore({ hostTimeoutMs: 200 });
+    const list = `${server.url}/fault/404, ${server.url}/guide.xml?channels=2&prefix=m,x`;
+    const session = await source.loginM3U('', `${server.url}/playlist.m3u?guide=${encodeURIComponent(list)}`);
+    expect(session.epgUrl).toBe(list);
+    await vi.waitFor(() => expect(Object.keys(state.dataset!.epgMap)).toEqual(['m,x1', 'm,x2']));
+    expect(server.log.map((e) => e.path).filter((p) => p === '/fault/404' || p === '/guide.xml')).toEqual(['/fault/404', '/guide.xml']);
+  });
+
+  it.each([
+    ['http://a.tv/g.xml', ['http://a.tv/g.xml']],
+    ['http://a.tv/g.xml, https://b.tv/h.xml.gz ,HTTP://c.tv/i', ['http://a.tv/g.xml', 'https://b.tv/h.xml.gz', 'HTTP://c.tv/i']],
+    ['http://a.tv/g.php?ch=1,2,3', ['http://a.tv/g.php?ch=1,2,3']],
+    ['epg.tv/g.xml, http://b.tv/h.xml', ['http://b.tv/h.xml']],
+    ['', []],
+  ])('guide addresses of %j', (value, want) => {
+    expect(guideAddresses(value)).toEqual(want);
+  });
+
+  it('the guide list of a real playlist header splits into its addresses', () => {
+    const header = parseM3u(fs.readFileSync(sharedFixture('real/playlists/free-tv.m3u8'), 'utf8')).epgUrl;
+    const list = guideAddresses(header);
+    expect(list).toHaveLength(header.split(',').length);
+    expect(list.every((u) => /^https:\/\/\S+\.xml\.gz$/.test(u))).toBe(true);
   });
 
   it('a guide that is an HTML page parses to an empty guide', async () => {

@@ -83,6 +83,19 @@ export async function guideBytesToText(bytes: Uint8Array, scope: typeof globalTh
   return new Response(stream).text();
 }
 
+/**
+ * The web addresses in a guide address that may list several: a comma
+ * followed by another web address separates them (a comma elsewhere, as in a
+ * query, stays part of its address).
+ */
+export function guideAddresses(address: string): string[] {
+  return address
+    .trim()
+    .split(/\s*,\s*(?=https?:\/\/)/i)
+    .map((part) => part.trim())
+    .filter((part) => isHttpAddress(part));
+}
+
 export function createPlaylistSource(core: ProviderCore): PlaylistSourceApi {
   const env = core.env;
   const win = env.win;
@@ -150,16 +163,28 @@ export function createPlaylistSource(core: ProviderCore): PlaylistSourceApi {
     return text;
   }
 
-  async function loadGuide(url: string, dataset: PlaylistDataset): Promise<void> {
+  /** One guide address: download, parse, and fill the dataset; false when it gave no guide. */
+  async function loadOneGuide(url: string, dataset: PlaylistDataset): Promise<boolean> {
     try {
       const text = await downloadGuide(url);
       const result = (await runPlaylistWorker('parse_xmltv', text)) as Partial<XmltvParseResult> | null;
       const programmes = result?.programmesByChannel;
-      if (!programmes || typeof programmes !== 'object') return;
+      if (!programmes || typeof programmes !== 'object') return false;
       dataset.epgMap = programmes as PlaylistDataset['epgMap'];
       dataset.epgChannelNames = tableOf<string>(result?.channelNamesToId);
+      return true;
     } catch {
-      /* a guide that cannot be had leaves the dataset without one; nothing is shown */
+      return false; // a guide that cannot be had leaves the dataset without one; nothing is shown
+    }
+  }
+
+  /**
+   * Playlists often name several guides in one header value, separated by
+   * commas; they are tried in order until one gives a guide.
+   */
+  async function loadGuide(address: string, dataset: PlaylistDataset): Promise<void> {
+    for (const url of guideAddresses(address)) {
+      if (await loadOneGuide(url, dataset)) return;
     }
   }
 
