@@ -131,6 +131,17 @@ describe('Xtream Codes login against the fake server', () => {
     expect(fake!.calls).toEqual([]);
   });
 
+  it.each([
+    ['EXPIRED', 'Expired'],
+    ['constructor', 'Disabled'],
+    ['__proto__', 'Disabled'],
+    ['Suspended', 'Disabled'],
+  ])('status word %j is shown as %j', async (status, shown) => {
+    const { env } = makeEnv({ http: () => ({ ok: true, payload: JSON.stringify({ user_info: { auth: 1, status } }) }) });
+    const api = createXtreamAPI(env);
+    expect(await outcome(api.login('http://provider.example', 'u', 'p'))).toEqual({ ok: false, message: inactive(shown), status: undefined });
+  });
+
   it.each(['ftp://host', 'http://ho st'])('%j fails with login_url_invalid before any request', async (addr) => {
     const { api, fake } = client();
     expect((await outcome(api.login(addr, 'u', 'p'))).message).toBe(EN.login_url_invalid);

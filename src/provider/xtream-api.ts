@@ -157,7 +157,9 @@ export function createXtreamAPI(env: Env, options: XtreamAPIOptions = {}): Xtrea
     }
     const status = userInfo.status === undefined || userInfo.status === null ? '' : String(userInfo.status);
     if (status !== '' && status.toLowerCase() !== 'active') {
-      const statusText = t(STATUS_KEYS[status.toLowerCase()] ?? 'status_disabled');
+      const word = status.toLowerCase();
+      // Own keys only: a status word such as "constructor" is just another unlisted word.
+      const statusText = t(Object.prototype.hasOwnProperty.call(STATUS_KEYS, word) ? STATUS_KEYS[word] : 'status_disabled');
       throw providerFailure(t('login_inactive').replace('%status%', statusText));
     }
 
