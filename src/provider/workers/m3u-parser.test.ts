@@ -9,6 +9,7 @@ describe('playlist header', () => {
     ['x-tvg-url any case, blanks around "="', '#EXTM3U X-TVG-URL = " http://g/x.xml "', 'http://g/x.xml'],
     ['the first non-empty one', '#EXTM3U url-tvg="" x-tvg-url="http://b"', 'http://b'],
     ['none', '#EXTM3U tvg-shift="1"', ''],
+    ['a name that runs into the other one', '#EXTM3U x-tvg-url-tvg="http://o/g.xml"', 'http://o/g.xml'],
   ])('%s', (_label, header, want) => {
     expect(parseM3u(`${header}\n#EXTINF:-1,A\nhttp://a\n`).epgUrl).toBe(want);
   });

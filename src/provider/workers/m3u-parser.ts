@@ -258,6 +258,8 @@ export function findEpgUrl(text: string): string {
   const len = text.length;
   let m: RegExpExecArray | null;
   while ((m = nameRe.exec(head)) !== null) {
+    // A name without a value here may still overlap the next one ("x-tvg-url-tvg=…").
+    nameRe.lastIndex = m.index + 1;
     let i = m.index + m[0].length;
     while (i < len && isWs(text.charCodeAt(i))) i++;
     if (text.charCodeAt(i) !== 61) continue;
