@@ -371,13 +371,14 @@ describe('loginM3U: the guide', () => {
     expect(state.dataset!.epgChannelNames).toBeUndefined();
   });
 
-  it('a header listing several guides: the next one is tried when one gives no guide', async () => {
+  it('a header listing several guides: the next one is tried while one gives no programmes', async () => {
     const { source, state } = makeCore({ hostTimeoutMs: 200 });
-    const list = `${server.url}/fault/404, ${server.url}/guide.xml?channels=2&prefix=m,x`;
+    const list = `${server.url}/fault/404, ${server.url}/fault/html200, ${server.url}/guide.xml?channels=2&prefix=m,x`;
     const session = await source.loginM3U('', `${server.url}/playlist.m3u?guide=${encodeURIComponent(list)}`);
     expect(session.epgUrl).toBe(list);
     await vi.waitFor(() => expect(Object.keys(state.dataset!.epgMap)).toEqual(['m,x1', 'm,x2']));
-    expect(server.log.map((e) => e.path).filter((p) => p === '/fault/404' || p === '/guide.xml')).toEqual(['/fault/404', '/guide.xml']);
+    const tried = server.log.map((e) => e.path).filter((p) => p.startsWith('/fault/') || p === '/guide.xml');
+    expect(tried).toEqual(['/fault/404', '/fault/html200', '/guide.xml']);
   });
 
   it.each([

@@ -163,7 +163,11 @@ export function createPlaylistSource(core: ProviderCore): PlaylistSourceApi {
     return text;
   }
 
-  /** One guide address: download, parse, and fill the dataset; false when it gave no guide. */
+  /**
+   * One guide address: download and parse it into the dataset. Answers
+   * whether it gave programmes; a guide that parsed to an empty table is
+   * still written, so the dataset has its (empty) guide.
+   */
   async function loadOneGuide(url: string, dataset: PlaylistDataset): Promise<boolean> {
     try {
       const text = await downloadGuide(url);
@@ -172,7 +176,7 @@ export function createPlaylistSource(core: ProviderCore): PlaylistSourceApi {
       if (!programmes || typeof programmes !== 'object') return false;
       dataset.epgMap = programmes as PlaylistDataset['epgMap'];
       dataset.epgChannelNames = tableOf<string>(result?.channelNamesToId);
-      return true;
+      return Object.keys(programmes).length > 0;
     } catch {
       return false; // a guide that cannot be had leaves the dataset without one; nothing is shown
     }
@@ -180,7 +184,7 @@ export function createPlaylistSource(core: ProviderCore): PlaylistSourceApi {
 
   /**
    * Playlists often name several guides in one header value, separated by
-   * commas; they are tried in order until one gives a guide.
+   * commas; they are tried in order until one gives programmes.
    */
   async function loadGuide(address: string, dataset: PlaylistDataset): Promise<void> {
     for (const url of guideAddresses(address)) {
