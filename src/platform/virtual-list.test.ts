@@ -1,5 +1,7 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { windowRange, windowSize } from './virtual-list';
+import { defaultEnv } from './env';
+import { createTavoVirtualList, windowRange, windowSize } from './virtual-list';
 
 describe('window arithmetic of the windowed list', () => {
   it.each([
@@ -29,5 +31,40 @@ describe('window arithmetic of the windowed list', () => {
   ])('$name', ({ scroll, count, forced, want }) => {
     const { start, end } = windowRange(scroll, 500, count, forced);
     expect([start, end]).toEqual(want);
+  });
+});
+
+describe('the pending redraw at teardown', () => {
+  /** A window whose frames and timers are recorded; both counters hand out the id 7. */
+  function recordingWindow(withFrames: boolean) {
+    const log: string[] = [];
+    const win = Object.create(window) as Window & typeof globalThis;
+    Object.assign(win, {
+      ResizeObserver: undefined,
+      requestAnimationFrame: withFrames ? () => (log.push('frame'), 7) : undefined,
+      cancelAnimationFrame: (id: number) => log.push(`cancelFrame ${id}`),
+      setTimeout: () => (log.push('timer'), 7),
+      clearTimeout: (id: number) => log.push(`clearTimer ${id}`),
+    });
+    return { win, log };
+  }
+
+  it.each([
+    { withFrames: true, want: ['frame', 'cancelFrame 7'] },
+    { withFrames: false, want: ['timer', 'clearTimer 7'] },
+  ])('cancels only what it requested (frames available: $withFrames)', ({ withFrames, want }) => {
+    const { win, log } = recordingWindow(withFrames);
+    const container = document.createElement('div');
+    container.id = 'list';
+    document.body.appendChild(container);
+    const list = createTavoVirtualList(defaultEnv({ win })).mount(container, [1, 2, 3], (n, _i, f) => {
+      f.appendChild(document.createElement('div')).textContent = String(n);
+    });
+    container.dispatchEvent(new Event('scroll'));
+    container.dispatchEvent(new Event('scroll')); // folded into the one pending redraw
+    list.destroy();
+    // A timer of another module may carry the same number as the frame: it must survive.
+    expect(log).toEqual(want);
+    container.remove();
   });
 });

@@ -88,11 +88,17 @@ export function createTavoVirtualList(env: Env): TavoVirtualListApi {
     container.classList.add('virtual-list');
     container.replaceChildren(upper, lower);
 
-    const raf = (cb: () => void): number =>
-      typeof win.requestAnimationFrame === 'function' ? win.requestAnimationFrame(cb) : win.setTimeout(cb, 16);
+    // Frame ids and timer ids are separate counters, so the pending redraw
+    // remembers which one it holds: cancelling a frame id as a timer could stop
+    // another module's timer that happens to carry the same number.
+    let frameIsTimer = false;
+    const raf = (cb: () => void): number => {
+      frameIsTimer = typeof win.requestAnimationFrame !== 'function';
+      return frameIsTimer ? win.setTimeout(cb, 16) : win.requestAnimationFrame(cb);
+    };
     const cancelRaf = (id: number) => {
-      if (typeof win.cancelAnimationFrame === 'function') win.cancelAnimationFrame(id);
-      win.clearTimeout(id);
+      if (frameIsTimer) win.clearTimeout(id);
+      else win.cancelAnimationFrame?.(id);
     };
 
     function requestDraw(): void {
