@@ -241,6 +241,14 @@ describe('setLanguage and applyToDOM', () => {
     ]);
   });
 
+  it('labels the seek buttons with "s" when the unit text is left empty by the clean-up', () => {
+    const fr = empty();
+    fr.extra = { unit_second_short: '\u2B50' };
+    const i18n = make(createFakeStorage({ android_tavo_lang: 'fr' }), assembleCatalogue({ ...SOURCES, fr }));
+    i18n.applyToDOM();
+    expect(document.getElementById('osd-btn-prev')!.textContent).toBe('\u221210 s');
+  });
+
   it('ignores an unknown code: nothing changes, nothing stored, no event', () => {
     const storage = createFakeStorage({ android_tavo_lang: 'de' });
     const i18n = make(storage);

@@ -228,7 +228,8 @@ export function createI18n(env: Env, catalogue: Catalogue = createCatalogue()): 
           if (key) el.setAttribute(attr, t(key));
         });
       }
-      const unit = t('unit_second_short');
+      // The unit of the seek amounts; "s" should a pack's text leave nothing after the clean-up.
+      const unit = t('unit_second_short') || 's';
       for (const [id, amount] of SEEK_BUTTONS) {
         const button = doc.getElementById(id);
         if (button) button.textContent = amount + unit;
