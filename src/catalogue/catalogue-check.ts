@@ -29,6 +29,57 @@ export interface ShownRule {
   why: string;
 }
 
+/** English rows of the extra table as stored, each shown by a screen of the system. */
+const EXTRA_ENGLISH: Readonly<Record<string, string>> = {
+  toast_screen_orientation: 'Screen Orientation',
+  toast_buffer_mode: 'Buffer Mode',
+  toast_epg_offset: 'EPG Time Offset',
+  toast_mac_copied: 'MAC Copied',
+  toast_mac_generated: 'New MAC Generated',
+  toast_subtitle_size: 'Subtitle Size',
+  pip_not_supported: 'Picture-in-Picture is not supported on this device or mode.',
+  lbl_episode: 'Episode',
+  diag_net_conn: 'Internet Connection',
+  diag_connected: 'Connected',
+  diag_offline: 'Offline (No Connection)',
+  diag_tech_details: 'Technical Error Details',
+  diag_sub_status: 'Subscription Status',
+  diag_sub_active: 'Active',
+  diag_conn_limit: 'Line / Connection Limit',
+  diag_conn_limit_hint: '(Another device might be streaming!)',
+  default_label: 'Default',
+  user_agent_default: 'TAVO IPTV (Default)',
+  performance_title: 'Appearance & Performance',
+  performance_lite_desc: 'Simple & Lightweight',
+  performance_premium_desc: 'Elegant Look',
+  gdrive_connected: 'Connected',
+  gdrive_not_connected: 'Not Connected',
+  gdrive_sync_failed: 'Sync failed: ',
+  gdrive_never_synced: 'Last Sync: Not synced yet',
+  gdrive_getting_code: 'GETTING CODE...',
+  gdrive_connecting_server: 'Connecting to Google server...',
+  gdrive_waiting_approval: 'Waiting for approval in your Google account...',
+  gdrive_connected_syncing: 'Successfully connected! Syncing your data...',
+  gdrive_merged: 'Google Drive data merged.',
+  gdrive_conn_failed: 'Connection could not be established.',
+  gdrive_error_occurred: 'AN ERROR OCCURRED',
+  gdrive_code_copied: 'Code copied: ',
+  gdrive_manual_code_hint: 'You can manually enter the code into the opened Google page.',
+  gdrive_syncing_btn: 'Syncing...',
+  gdrive_sync_now_btn: 'Sync Now (Sync with Drive)',
+  gdrive_sync_success: 'Data successfully synced to Google Drive!',
+  gdrive_confirm_restore: 'Do you want to merge Drive data with the data on this device?',
+  gdrive_downloading_btn: 'Downloading...',
+  gdrive_restore_cloud_btn: 'Merge with Data on Drive',
+  gdrive_restore_success: 'Cloud data successfully applied! Reloading...',
+  gdrive_confirm_disconnect: 'Do you want to disconnect Google Drive?',
+  gdrive_disconnected: 'Google Drive disconnected.',
+  backup_exporting: 'Downloading backup file (.json)',
+  backup_imported_reload: 'Backup successfully restored from file! Reloading app...',
+  backup_invalid_file: 'Error: Invalid backup file.',
+  downloads_title: 'Downloads',
+};
+
 export const CATALOGUE_RULES = {
   /** Keys of each late table, in table order. */
   lateKeys: {
@@ -69,7 +120,7 @@ export const CATALOGUE_RULES = {
   familyCounts: {
     toast: 34, btn: 31, downloads: 25, gdrive: 24, lbl: 18, osd: 18, pin: 15, confirm: 13, login: 9,
     parental: 9, settings: 9, diag: 9, epg: 8, legend: 7, nav: 6, sort: 6, status: 6, exit: 4, mobile: 4,
-    player: 4, size: 4, buffer: 3, orientation: 3, performance: 3, backup: 3, unit: 2, mark: 2,
+    player: 4, size: 4, font_size: 3, buffer: 3, orientation: 3, performance: 3, backup: 3, banner: 2, unit: 2, mark: 2,
   } as Record<string, number>,
   placeholderNames: ['count', 'name', 'fields', 'percent', 'time', 'status', 'date', 'days'],
   /** Texts that stand before a value: they end in the language's colon and a blank (none after "："). */
@@ -79,6 +130,8 @@ export const CATALOGUE_RULES = {
   ],
   /** Languages whose prefixes all use the full-width colon. */
   fullWidthColonLangs: ['zh'] as readonly LangCode[],
+  /** Languages that put a blank before the colon of a prefix ("Dernière synchro : "). */
+  blankBeforeColonLangs: ['fr'] as readonly LangCode[],
   /** Pictographs outside the removal set, carried on these keys in every language. */
   visiblePictographs: {
     '\u23ED': ['osd_next_ch', 'osd_next_episode', 'up_next_header'],
@@ -192,7 +245,12 @@ export const CATALOGUE_RULES = {
     { langs: ['en'], key: 'gdrive_status_connected', stored: '\u2713 CONNECTED', why: 'English text' },
     { langs: ['en'], key: 'downloads_queued', shown: 'Queued / waiting for network', why: 'English text' },
     { langs: ['en'], key: 'downloads_download_prefix', stored: 'Download: ', why: 'English text' },
+    ...Object.entries(EXTRA_ENGLISH).map(([key, stored]): ShownRule => ({ langs: ['en'], key, stored, why: 'English text' })),
+    { langs: ['en'], key: 'exit_desc', shown: 'Do you want to close TAVO IPTV and return to the home screen?', why: 'English text' },
+    { langs: ['en'], key: 'toast_lang_changed', shown: 'Language changed: English', why: 'the notice names the language' },
     // Fixed texts of the other languages.
+    { langs: ['tr'], key: 'toast_lang_changed', shown: 'Uygulama dili değiştirildi: Türkçe', why: 'Turkish language notice' },
+    { langs: ['de'], key: 'toast_lang_changed', shown: 'Sprache geändert: Deutsch', why: 'German language notice' },
     { langs: ['tr'], key: 'mark_watched', shown: 'İzlendi olarak işaretle', why: 'Turkish watched action' },
     { langs: ['tr'], key: 'toast_reconnecting', shown: 'Yayın koptu, yeniden bağlanılıyor (%count%/3)...', why: 'Turkish reconnection notice' },
     { langs: ['tr'], key: 'user_agent_default', shown: 'TAVO IPTV (Varsayılan)', why: 'Turkish user-agent choice' },
@@ -372,8 +430,14 @@ export function checkCatalogue(written: Catalogue, rules: CatalogueRules = CATAL
       const text = texts[key];
       if (typeof text !== 'string') continue;
       const fullWidth = rules.fullWidthColonLangs.includes(code);
-      const ok = fullWidth ? /\uFF1A$/.test(text) : /: $/.test(text) || /\uFF1A$/.test(text);
-      if (!ok) add(code, key, 'prefix-colon', `a text before a value must end in the colon${fullWidth ? ' "："' : ' and a blank'}`);
+      const blankBefore = rules.blankBeforeColonLangs.includes(code);
+      const ok = fullWidth
+        ? /\uFF1A$/.test(text)
+        : blankBefore
+          ? / : $/.test(text)
+          : /: $/.test(text) || /\uFF1A$/.test(text);
+      const want = fullWidth ? ' "："' : blankBefore ? ' with a blank on each side' : ' and a blank';
+      if (!ok) add(code, key, 'prefix-colon', `a text before a value must end in the colon${want}`);
     }
 
     // The five PIN prompts carry the default-PIN remark before the merge and never after it.

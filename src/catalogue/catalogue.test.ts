@@ -112,6 +112,7 @@ describe('the check against a written language', () => {
     ['a changed number', (d) => (d.pack.up_next_timer_hint = 'Startet gleich...'), 'up_next_timer_hint', 'kept-token'],
     ['a translated M3U', (d) => (d.pack.lbl_m3u_url = 'Wiedergabeliste URL'), 'lbl_m3u_url', 'kept-name'],
     ['a translated product tab', (d) => (d.pack.login_tab_xtream = 'Xtream'), 'login_tab_xtream', 'fixed-text'],
+    ['a language notice worded otherwise', (d) => (d.pack.toast_lang_changed = 'Neue Sprache: Deutsch'), 'toast_lang_changed', 'fixed-text'],
     ['equal hint pairs', (d) => (d.pack.osd_touch_hint = d.pack.osd_vod_hint), 'osd_touch_hint', 'hint-pair'],
     [
       'keys out of order',
@@ -141,6 +142,30 @@ describe('the check against a written language', () => {
       d.pack.btn_cancel = 'Cancel';
     }, CATALOGUE_RULES);
     expect(fixed.filter((p) => p.rule === 'equal-to-english').map((p) => p.key)).toEqual(['btn_cancel']);
+  });
+
+  it('holds French prefixes to a blank on each side of the colon', () => {
+    const french = (change: (fr: LanguageSource) => void = () => {}) => {
+      const fr = writtenGerman();
+      for (const table of [fr.pack, fr.extra])
+        for (const key of CATALOGUE_RULES.prefixKeys) if (key in table) table[key] = table[key].replace(/: $/, ' : ');
+      fr.pack.toast_lang_changed = 'Langue modifiée : Français';
+      Object.assign(fr.extra, { unit_hour: 'Heures', gdrive_last_sync: 'Dernière synchro : ' });
+      change(fr);
+      return checkCatalogue(assembleCatalogue({ ...SOURCES, fr }), looseRules).problems;
+    };
+    expect(formatProblems(french())).toBe('');
+    expect(french((fr) => (fr.pack.toast_fav_added = 'Ajouté aux favoris: '))).toContainEqual(
+      expect.objectContaining({ lang: 'fr', key: 'toast_fav_added', rule: 'prefix-colon' }),
+    );
+  });
+
+  it('checks the English texts of the late tables', () => {
+    const cat = assembleCatalogue();
+    cat.EXTRA_LOCALIZATION.en!.gdrive_sync_failed = 'Sync failed:';
+    cat.EXTRA_LOCALIZATION.en!.diag_offline = 'Offline';
+    const problems = checkCatalogue(cat).problems.filter((p) => p.rule === 'fixed-text').map((p) => p.key);
+    expect(problems.sort()).toEqual(['diag_offline', 'gdrive_sync_failed']);
   });
 
   it('checks the base table itself', () => {
