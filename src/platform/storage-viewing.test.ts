@@ -169,6 +169,7 @@ describe('watched marks', () => {
     ['a movie', ['vod_5'], { '5': true, vod_5: true, series_5: false }],
     ['a series', ['series_9'], { '9': true, series_9: true }],
     ['an empty id is never watched', [], { '': false }],
+    ['ids named like object members are not marks', ['1'], { constructor: false, toString: false, hasOwnProperty: false }],
   ];
   it.each(reads)('%s', (_l, marks, expected) => {
     const rig = createRig();

@@ -182,6 +182,18 @@ describe('accounts', () => {
     expect(keys).not.toContain('android_tavo_account');
   });
 
+  it('deleting a playlist account removes its playlist text; the others keep theirs', () => {
+    const rig = createRig();
+    const other = rig.store.saveAccount({ ...PLAYLIST('other list'), profileName: 'Other' });
+    const gone = rig.store.saveAccount(PLAYLIST('#EXTM3U gone'));
+    const left = rig.store.deleteAccount(gone.id!);
+    expect(rig.storage.data.has('android_tavo_m3u_body:' + PLAYLIST_ID)).toBe(false);
+    expect(rig.storage.data.get('android_tavo_m3u_body:' + other.id)).toBe('other list');
+    // the remaining list comes hydrated
+    expect(left.map((a) => [a.id, a.m3uContent])).toEqual([[other.id, 'other list']]);
+    expect(rig.store.getAccount()).toBeNull();
+  });
+
   it('deleting another account leaves the active one', () => {
     const rig = createRig();
     const other = rig.store.saveAccount(acc2());

@@ -734,7 +734,9 @@ export function createStorageService(env: Env = defaultEnv()): StorageServiceApi
     if (isEmptyId(id)) return false;
     const s = String(id);
     const map = getAllWatched();
-    return !!(map[s] || map[`vod_${s}`] || map[`ep_${s}`] || map[`series_${s}`]);
+    // Own marks only: an id such as "constructor" must not read an inherited member as a mark.
+    const marked = (k: string) => Object.prototype.hasOwnProperty.call(map, k) && !!map[k];
+    return marked(s) || marked(`vod_${s}`) || marked(`ep_${s}`) || marked(`series_${s}`);
   }
 
   const strip = (s: string, prefix: string) => (s.startsWith(prefix) ? s.slice(prefix.length) : s);
