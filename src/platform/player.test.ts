@@ -256,6 +256,28 @@ describe('host path: failures and retries', () => {
     expect(s.calls('play')).toHaveLength(4);
   });
 
+  it.each([
+    ['playing when hidden', true, 1],
+    ['paused by the user when hidden', false, 0],
+  ])('a recovery that falls due while the page is hidden waits for restore (%s)', (_n, wasPlaying, replays) => {
+    const s = setup({ host: {} });
+    s.engine.play('http://x/live.ts', { isLive: true }, 'fullscreen');
+    s.fake!.emitNativeEvent('error', 'ERROR_CODE_IO_NETWORK_CONNECTION_FAILED', lastGeneration(s.fake!));
+    s.engine.suspend();
+    if (!wasPlaying) {
+      // the user's pause was saved before hiding; the recovery still keeps the stream wanted
+      s.engine.restore();
+      s.engine.setPlaying(false);
+      s.engine.suspend();
+    }
+    vi.advanceTimersByTime(2000);
+    expect(s.calls('play')).toHaveLength(1);
+    s.engine.restore();
+    expect(s.calls('play')).toHaveLength(1 + replays);
+    vi.advanceTimersByTime(60_000);
+    expect(s.calls('play')).toHaveLength(1 + replays);
+  });
+
   it('starts counting afresh after 60 s of healthy playing, not before', () => {
     const s = setup({ host: {} });
     s.engine.play('http://x/live.ts', { isLive: true });

@@ -127,7 +127,8 @@ export function createPlayerEngine(env: Env, options: PlayerEngineOptions = {}):
   let hostReady = false;
   let viewportStamp = '';
   let lastErrorDetail = '';
-  let suspension: { wanted: boolean } | null = null;
+  // The wanted flag saved while the page is hidden, and whether a recovery fell due meanwhile.
+  let suspension: { wanted: boolean; retryDue?: boolean } | null = null;
   let attempts = 0;
   let retryTimer: Timer | null = null;
   let healthyTimer: Timer | null = null;
@@ -270,6 +271,11 @@ export function createPlayerEngine(env: Env, options: PlayerEngineOptions = {}):
       retryTimer = setTimeout(() => {
         retryTimer = null;
         if (generation !== token || !wanted) return;
+        // A hidden page does not start a stream behind the user's back: the recovery waits for restore.
+        if (suspension) {
+          suspension.retryDue = true;
+          return;
+        }
         api.play(currentUrl, meta, displayMode, previewEl, true);
       }, RETRY_DELAYS_MS[attempt - 1]);
       return;
@@ -647,7 +653,12 @@ export function createPlayerEngine(env: Env, options: PlayerEngineOptions = {}):
     restore() {
       if (!currentUrl || !suspension) return;
       const saved = suspension.wanted;
+      const retryDue = !!suspension.retryDue;
       suspension = null;
+      if (retryDue && saved) {
+        api.play(currentUrl, meta, displayMode, previewEl, true);
+        return;
+      }
       api.setPlaying(saved);
       applyViewport(displayMode);
     },
