@@ -144,6 +144,38 @@ describe('page path playback', () => {
   });
 });
 
+describe('host path in the page layout', () => {
+  it("sends the preview box's laid-out rectangle once per change, marks the root and keeps the page's layer hidden", async () => {
+    const { page, close, consoleErrors } = await openPage({ path: '/fixtures/pages/player-page.html', fakeHost: {} });
+    const viewports = () => page.evaluate(() => window.__fakeHost!.callsOf('setViewport'));
+    await page.evaluate(() => window.PlayerEngine.play('http://127.0.0.1:1/live.ts', { isLive: true }, 'preview', document.getElementById('preview-box')));
+    expect(await viewports()).toEqual([['preview', 600, 100, 480, 270, 1280]]);
+    const marks = await page.evaluate(() => ({
+      root: document.documentElement.className,
+      body: document.body.className,
+      layer: document.getElementById('video-layer')!.className,
+      videoSrc: document.getElementById('html5-player')!.hasAttribute('src'),
+    }));
+    expect(marks).toEqual({ root: 'native-player-active', body: 'native-player-active', layer: 'video-layer mode-hidden', videoSrc: false });
+
+    // A narrower page: the rectangle is sent again with the new page width.
+    await page.setViewportSize({ width: 1000, height: 720 });
+    await page.waitForFunction(() => window.__fakeHost!.callsOf('setViewport').length >= 2, undefined, { timeout: 5000 });
+    expect(await viewports()).toEqual([
+      ['preview', 600, 100, 480, 270, 1280],
+      ['preview', 600, 100, 480, 270, 1000],
+    ]);
+    await page.evaluate(() => window.PlayerEngine.updateViewport('preview'));
+    expect(await viewports()).toHaveLength(2);
+
+    await page.evaluate(() => window.PlayerEngine.updateViewport('fullscreen'));
+    expect((await viewports())[2]).toEqual(['fullscreen', 0, 0, 0, 0, 1000]);
+    expect(await page.evaluate(() => document.body.classList.contains('native-player-fullscreen'))).toBe(true);
+    expect(consoleErrors).toEqual([]);
+    await close();
+  });
+});
+
 describe('zapping on the page path', () => {
   it('two quick starts leave only the second stream', async () => {
     const { page, close } = await openPlayerPage();
