@@ -22,6 +22,21 @@ interface MoveFigures {
   mean: number;
 }
 
+/** Page-side helpers: wait for the next frame; median, 95th percentile, worst and mean of timings. */
+const PAGE_HELPERS = `window.__benchHelpers = {
+  frame: () => new Promise((r) => requestAnimationFrame(() => r(null))),
+  stats: (xs) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return { median: s[Math.floor(s.length / 2)], p95: s[Math.floor(s.length * 0.95)], worst: s[s.length - 1], mean: s.reduce((a, b) => a + b, 0) / s.length };
+  },
+};`;
+
+declare global {
+  interface Window {
+    __benchHelpers: { frame(): Promise<unknown>; stats(xs: number[]): { median: number; p95: number; worst: number; mean: number } };
+  }
+}
+
 interface WindowedFigures {
   mountMs: number;
   moves: MoveFigures;
@@ -38,20 +53,12 @@ const MOVES = 500;
 async function main(): Promise<void> {
   await buildTestBundle('test/fixtures/pages/nav-entry.ts');
   // tsx names the helpers inside the evaluated functions through a `__name` call; give the page one.
-  const opened = await openPage({ path: '/fixtures/pages/nav-virtual.html', initScripts: ['globalThis.__name = (f) => f;'] });
+  // The measuring helpers both runs use are installed in the page once.
+  const opened = await openPage({ path: '/fixtures/pages/nav-virtual.html', initScripts: ['globalThis.__name = (f) => f;', PAGE_HELPERS] });
   const { page } = opened;
   try {
     const windowed = await page.evaluate(async (moves): Promise<WindowedFigures> => {
-      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-      const stats = (xs: number[]) => {
-        const s = [...xs].sort((a, b) => a - b);
-        return {
-          median: s[Math.floor(s.length / 2)],
-          p95: s[Math.floor(s.length * 0.95)],
-          worst: s[s.length - 1],
-          mean: s.reduce((a, b) => a + b, 0) / s.length,
-        };
-      };
+      const { frame, stats } = window.__benchHelpers;
       const id = 'live-channel-list';
       const container = document.getElementById(id)!;
       const rowCount = () => document.querySelectorAll('[data-virtual-index]').length;
@@ -107,16 +114,7 @@ async function main(): Promise<void> {
       plain.push(
         await page.evaluate(
           async ([n, moves]) => {
-            const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-            const stats = (xs: number[]) => {
-              const s = [...xs].sort((a, b) => a - b);
-              return {
-                median: s[Math.floor(s.length / 2)],
-                p95: s[Math.floor(s.length * 0.95)],
-                worst: s[s.length - 1],
-                mean: s.reduce((a, b) => a + b, 0) / s.length,
-              };
-            };
+            const { frame, stats } = window.__benchHelpers;
             const id = 'plain-list';
             const container = document.getElementById(id)!;
             const b = performance.now();
