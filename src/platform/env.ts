@@ -1,3 +1,5 @@
+import { pageTimers, type Timers } from './timers';
+
 /**
  * The page's surroundings, gathered in one place so that tests can hand a module
  * a fresh, controllable copy: the window it publishes on, the key-value storage,
@@ -23,6 +25,8 @@ export interface RandomSource {
 
 export interface Env {
   win: Window & typeof globalThis;
+  /** The page's timers (the global ones, looked up at each call, when absent). */
+  timers?: Timers;
   /** The page's key-value storage, or null where reading it is refused. */
   storage: Storage | null;
   clock: Clock;
@@ -67,5 +71,11 @@ export function defaultEnv(overrides: Partial<Env> = {}): Env {
     storage: overrides.storage !== undefined ? overrides.storage : pageStorage(win),
     clock: overrides.clock ?? systemClock,
     random: overrides.random ?? systemRandom(win),
+    timers: overrides.timers ?? pageTimers,
   };
+}
+
+/** The timers a module uses: the environment's, else the page's. */
+export function envTimers(env: Pick<Env, 'timers'>): Timers {
+  return env.timers ?? pageTimers;
 }

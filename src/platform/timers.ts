@@ -1,0 +1,46 @@
+/**
+ * The page's one source of timers. Every module takes its timeouts, intervals
+ * and animation frames from here (through `env.timers` or a lifetime), so a
+ * test's fake clock reaches all of them. The default looks the global
+ * functions up at each call, which is what fake-timer libraries replace.
+ */
+export type TimerHandle = number;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | null | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | null | undefined): void;
+  /** Runs before the next paint; falls back to a 16 ms timeout where frames are missing. */
+  requestFrame(fn: () => void): TimerHandle;
+  cancelFrame(handle: TimerHandle | null | undefined): void;
+}
+
+type Glob = typeof globalThis & {
+  requestAnimationFrame?: (cb: FrameRequestCallback) => number;
+  cancelAnimationFrame?: (id: number) => void;
+};
+
+const g = (): Glob => globalThis as Glob;
+
+export const pageTimers: Timers = {
+  setTimeout: (fn, ms) => g().setTimeout(fn, ms) as unknown as TimerHandle,
+  clearTimeout: (h) => {
+    if (h !== null && h !== undefined) g().clearTimeout(h as unknown as ReturnType<typeof setTimeout>);
+  },
+  setInterval: (fn, ms) => g().setInterval(fn, ms) as unknown as TimerHandle,
+  clearInterval: (h) => {
+    if (h !== null && h !== undefined) g().clearInterval(h as unknown as ReturnType<typeof setInterval>);
+  },
+  requestFrame: (fn) => {
+    const raf = g().requestAnimationFrame;
+    if (typeof raf === 'function') return -raf.call(globalThis, () => fn()) - 1;
+    return g().setTimeout(fn, 16) as unknown as TimerHandle;
+  },
+  cancelFrame: (h) => {
+    if (h === null || h === undefined) return;
+    // Frames are handed out as negative numbers so a frame id never cancels a timeout.
+    if (h < 0) g().cancelAnimationFrame?.call(globalThis, -h - 1);
+    else g().clearTimeout(h as unknown as ReturnType<typeof setTimeout>);
+  },
+};
