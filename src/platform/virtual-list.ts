@@ -86,7 +86,8 @@ export function createTavoVirtualList(env: Env): TavoVirtualListApi {
     const upper = makeSpacer();
     const lower = makeSpacer();
     container.classList.add('virtual-list');
-    container.replaceChildren(upper, lower);
+    container.textContent = '';
+    container.append(upper, lower);
 
     // Frame ids and timer ids are separate counters, so the pending redraw
     // remembers which one it holds: cancelling a frame id as a timer could stop

@@ -85,8 +85,8 @@ export function decodeXmlEntities(s: string): string {
 }
 
 function stripCdataMarkers(s: string): string {
-  if (s.indexOf('<![CDATA[') >= 0) s = s.replaceAll('<![CDATA[', '');
-  if (s.indexOf(']]>') >= 0) s = s.replaceAll(']]>', '');
+  if (s.indexOf('<![CDATA[') >= 0) s = s.split('<![CDATA[').join('');
+  if (s.indexOf(']]>') >= 0) s = s.split(']]>').join('');
   return s;
 }
 
