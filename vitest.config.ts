@@ -14,6 +14,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],
+          // Checks once for Chromium and stops the run with one line when it is missing.
+          globalSetup: ['test/harness/browser-setup.ts'],
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 60_000,

@@ -3,11 +3,10 @@
  * file, a fresh context per page, the fake host injected before the page's
  * own scripts when a test asks for it.
  */
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FakeHostConfig, FakeHttpAnswer, FakeHttpRequest } from '../fakes/fake-tavo-native';
 import { bundleCode } from './bundle';
+import { findChromium } from './chromium';
 import { relayHttp } from './relay';
 import { BUNDLES_DIR, DIST_DIR, REPO_ROOT, SHARED_FIXTURES_DIR, TEST_FIXTURES_DIR } from './paths';
 import { startStaticServer, type Handler, type RunningServer } from './server';
@@ -21,20 +20,6 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--autoplay-policy=no-user-gesture-required',
 ];
-
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM;
-  if (configured && fs.existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      /* not this one */
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM to its path');
-}
 
 let browserPromise: Promise<Browser> | null = null;
 let serverPromise: Promise<RunningServer> | null = null;
@@ -147,4 +132,4 @@ export async function closeBrowser(): Promise<void> {
   await Promise.all([b?.then((x) => x.close()).catch(() => {}), s?.then((x) => x.close()).catch(() => {})]);
 }
 
-export { BUNDLES_DIR };
+export { BUNDLES_DIR, findChromium };
