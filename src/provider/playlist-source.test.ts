@@ -3,7 +3,7 @@ process.env.TZ = 'Europe/Istanbul';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import zlib from 'node:zlib';
-import { sharedFixture } from '../../test/harness/paths';
+import { HAVE_SHARED_FIXTURES, needsSharedFixtures, sharedFixture } from '../../test/harness/paths';
 import { parseM3u } from './workers/m3u-parser';
 import type { FakeHttpRequest } from '../../test/fakes/fake-tavo-native';
 import { EN, makeEnv } from '../../test/fakes/providers/page-env';
@@ -391,7 +391,7 @@ describe('loginM3U: the guide', () => {
     expect(guideAddresses(value)).toEqual(want);
   });
 
-  it('the guide list of a real playlist header splits into its addresses', () => {
+  it.skipIf(!HAVE_SHARED_FIXTURES)(needsSharedFixtures('the guide list of a real playlist header splits into its addresses'), () => {
     const header = parseM3u(fs.readFileSync(sharedFixture('real/playlists/free-tv.m3u8'), 'utf8')).epgUrl;
     const list = guideAddresses(header);
     expect(list).toHaveLength(header.split(',').length);

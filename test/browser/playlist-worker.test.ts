@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPage, type OpenedPage } from '../harness/browser';
 import { buildPlaylistWorkerPage } from '../fixtures/pages/playlist-worker-build';
+import { HAVE_SHARED_FIXTURES, needsSharedFixtures } from '../harness/paths';
 
 let opened: OpenedPage;
 
@@ -36,7 +37,7 @@ describe('playlist worker in Chromium', () => {
     expect((await run(null)).reply).toEqual({ ok: false, error: 'Unknown worker command' });
   });
 
-  it('parses the real public playlist fetched by the page', async () => {
+  it.skipIf(!HAVE_SHARED_FIXTURES)(needsSharedFixtures('parses the real public playlist fetched by the page'), async () => {
     const out = await run({ id: 4, type: 'parse_m3u' }, '/shared-fixtures/real/playlists/free-tv.m3u8');
     expect(out.summary).toEqual({ live: 1875, vod: 183, series: 1 });
     expect(opened.consoleErrors).toEqual([]);

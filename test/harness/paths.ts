@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -7,6 +8,13 @@ export const TEST_FIXTURES_DIR = path.join(REPO_ROOT, 'test/fixtures');
 export const BUNDLES_DIR = path.join(REPO_ROOT, 'test/.bundles');
 /** Real-world files from outside the project, beside the repository. */
 export const SHARED_FIXTURES_DIR = path.resolve(REPO_ROOT, '../shared/fixtures');
+/** Without them the tests that read them are skipped; CI (.ci/run) refuses to run without them. */
+export const HAVE_SHARED_FIXTURES = fs.existsSync(SHARED_FIXTURES_DIR);
+
+/** A suite or test title that, when the shared fixtures are absent, says why it is skipped. */
+export function needsSharedFixtures(title: string): string {
+  return HAVE_SHARED_FIXTURES ? title : `${title} (skipped: no ../shared/fixtures beside the repository, ${SHARED_FIXTURES_DIR})`;
+}
 
 export function sharedFixture(rel: string): string {
   return path.join(SHARED_FIXTURES_DIR, rel);

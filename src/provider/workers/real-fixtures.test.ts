@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { sharedFixture } from '../../../test/harness/paths';
+import { HAVE_SHARED_FIXTURES, needsSharedFixtures, sharedFixture } from '../../../test/harness/paths';
 import { parseM3u } from './m3u-parser';
 import { parseXmltv } from './xmltv-parser';
 
 const read = (rel: string, enc: BufferEncoding = 'utf8') => fs.readFileSync(sharedFixture(rel), enc);
 const utc = (y: number, mo: number, d: number, h = 0, mi = 0) => Date.UTC(y, mo - 1, d, h, mi) / 1000;
 
-describe('the public free-tv playlist', () => {
-  const text = read('real/playlists/free-tv.m3u8');
+describe.skipIf(!HAVE_SHARED_FIXTURES)(needsSharedFixtures('the public free-tv playlist'), () => {
+  const text = HAVE_SHARED_FIXTURES ? read('real/playlists/free-tv.m3u8') : '';
   const r = parseM3u(text);
   const addressLines = text.split('\n').map((l) => l.trim()).filter((l) => l !== '' && !l.startsWith('#'));
 
@@ -39,7 +39,7 @@ describe('the public free-tv playlist', () => {
   });
 });
 
-describe('the XMLTV project test guides', () => {
+describe.skipIf(!HAVE_SHARED_FIXTURES)(needsSharedFixtures('the XMLTV project test guides'), () => {
   it('decodes entities once (amp.xml)', () => {
     const r = parseXmltv(read('real/xmltv/amp.xml'), utc(2001, 8, 29, 0, 30));
     expect(r.programmesByChannel['bbc2.bbc.co.uk']).toEqual([
