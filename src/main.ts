@@ -15,6 +15,9 @@ import { createSpatialNav } from './platform/spatial-nav';
 import { createStorageService } from './platform/storage';
 import { createTavoVirtualList } from './platform/virtual-list';
 import { createXtreamAPI } from './provider/xtream-api';
+import { createTavoApp } from './workspace/app';
+import { createTavoV2 } from './workspace/v2';
+import { keyChain } from './ui/key-layers';
 
 const env = defaultEnv();
 const win = env.win;
@@ -31,5 +34,19 @@ win.XtreamAPI = createXtreamAPI(env);
 win.PlayerEngine = createPlayerEngine(env);
 win.SpatialNav = createSpatialNav(env);
 win.TavoVirtualList = createTavoVirtualList(env);
+
+// The key chain's listeners exist before any screen registers a layer.
+keyChain(win);
+
+// Screens, in load order; their ready handlers run in this order:
+//   1 remote layer · 2 mobile layout (touch devices) · 3 app controller ·
+//   4 feature extensions · 5 cloud-drive screen · 6 series layout ·
+//   7 settings pages · 8 landscape layout.
+// (The remote layer and the mobile layout take their place above the app
+// controller when they are built; the sync store and cloud sync, which
+// register no ready handler, go between the series layout and the settings
+// pages.)
+win.TavoApp = createTavoApp(env, ready);
+win.TavoV2 = createTavoV2(ready);
 
 void ready.run();

@@ -1,0 +1,55 @@
+/**
+ * Resume positions of the movie or episode being played: saved on pause, on
+ * page hide, when playback ends its full-screen tick, and at most once per
+ * 10 s per item from the periodic tick. Live streams are never saved.
+ */
+import type { AppContext } from '../workspace/app-context';
+
+export const RESUME_MIN_SECONDS = 15;
+export const PERIODIC_WRITE_MS = 10_000;
+
+export function createProgressSaver(ctx: AppContext) {
+  let lastId = '';
+  let lastAt = 0;
+
+  return function saveCurrentVodProgress(periodic = false): void {
+    const player = ctx.win.PlayerEngine;
+    const meta = player?.getCurrentMeta();
+    if (!meta || meta.isLive || meta.id === undefined || meta.id === null || meta.id === '') return;
+    const position = player.getCurrentTimeSeconds();
+    if (!(position > RESUME_MIN_SECONDS)) return;
+    const id = String(meta.id);
+    const now = ctx.env.clock.now();
+    if (periodic && id === lastId && now - lastAt < PERIODIC_WRITE_MS) return;
+    ctx.win.StorageService.saveResumePosition(id, Math.floor(position));
+    lastId = id;
+    lastAt = now;
+    const grid = ctx.doc.getElementById('media-grid-container');
+    if (!grid) return;
+    grid.querySelectorAll<HTMLElement & { _resumeItem?: unknown; _resumeType?: 'vod' | 'series' }>('.media-card').forEach((card) => {
+      if (!card._resumeItem || !card._resumeType) return;
+      const text = ctx.app.resumeLabel(card._resumeItem, card._resumeType);
+      let sub = card.querySelector('.media-card-sub');
+      if (!sub && text) {
+        sub = ctx.doc.createElement('div');
+        sub.className = 'media-card-sub';
+        (card.querySelector('.media-card-body') ?? card).appendChild(sub);
+      }
+      if (sub) sub.textContent = text;
+    });
+  };
+}
+
+/**
+ * End of a movie or episode: its prefixed id is marked watched; a series
+ * being played rolls its watched mark up from its episodes.
+ */
+export function createEndedHandler(ctx: AppContext) {
+  return function onPlaybackEnded(): void {
+    const meta = ctx.win.PlayerEngine?.getCurrentMeta();
+    if (!meta || meta.isLive || meta.id === undefined || meta.id === null || meta.id === '') return;
+    ctx.win.StorageService.setWatched(String(meta.id), true);
+    const playing = ctx.state.activeSeriesPlayback;
+    if (playing && playing.series) ctx.app.checkAndSyncSeriesWatched(playing.series);
+  };
+}

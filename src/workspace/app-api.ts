@@ -1,0 +1,118 @@
+/**
+ * `TavoApp`, the app controller's export object: the state and every
+ * operation that its parts (workspace, playback, settings) and other modules
+ * call. Each member is the very operation the controller's own parts call,
+ * looked up on this object at each call, so a member set later (a screen
+ * that replaces its stand-in) is the one everybody reaches.
+ */
+import type { ProviderSession, Category, Episode, LiveStream, Series, VodStream } from '../provider/records';
+import type { AccountLike } from '../platform/storage-records';
+import type { PlaybackMeta } from '../platform/player';
+import type { AppState, ContentKind, SectionName } from './app-state';
+
+export interface ConfirmRequest {
+  title: string;
+  description: string;
+  actionLabel?: string;
+  onConfirm: () => void;
+}
+
+export interface NextEpisode {
+  series: Series;
+  seasonNum: string;
+  episode: Episode;
+}
+
+export type ResumeKind = 'vod' | 'series';
+
+export interface TavoAppApi {
+  state: AppState;
+
+  // shell
+  showToast(text: unknown): void;
+  formatTime(seconds: unknown): string;
+  escapeHtml(text: unknown): string;
+  updateClock(): void;
+
+  // paging
+  setupPaging<T>(container: HTMLElement, items: ArrayLike<T>, pageSize: number, render: (item: T, index: number, fragment: DocumentFragment) => void): void;
+  disposePaging(container: HTMLElement): void;
+
+  // accounts and login
+  showLoadingModal(): void;
+  hideLoadingModal(): void;
+  isLoadingModalOpen(): boolean;
+  renderSavedAccountsList(): void;
+  activateSavedAccount(account: AccountLike): Promise<void>;
+  handleXtreamLogin(): Promise<void>;
+  handleDemoLogin(): Promise<void>;
+  openAccountEditor(account: AccountLike | null | undefined): void;
+  openAccountSwitcherScreen(): void;
+  openPrivacy(): void;
+
+  // workspace
+  enterMainWorkspace(session: ProviderSession): Promise<void>;
+  resetWorkspace(): void;
+  ensureSection(kind: ContentKind): Promise<boolean>;
+  loadAllInitialData(): Promise<boolean>;
+  switchSection(section: SectionName | string): void;
+  populateAccountInfo(session?: ProviderSession | null): void;
+  updateParentalSettingsUI(): void;
+  updateSidebarBadges(): void;
+  authorizeContent(kind: ContentKind, item: unknown, next: () => void): void;
+  applySearchQuery(text: string): void;
+  clearSearch(rerender?: boolean): boolean;
+  syncSearchClearBtn(): void;
+
+  // live TV
+  renderLiveCategories(): void;
+  filterAndRenderLiveChannels(categoryId: string | null, query?: string): void;
+  startChannelPreview(channel: LiveStream, index?: number, authorized?: boolean): void;
+  stopLivePreview(): void;
+  highlightLiveChannelRow(index: number): void;
+  updateEpgForChannel(channel: LiveStream | null | undefined): void;
+
+  // grid, favourites, history, detail
+  renderGridCategories(categories: Category[]): void;
+  filterAndRenderGrid(kind: ContentKind, categoryId: string | null, query?: string): void;
+  renderFavoritesView(query?: string): void;
+  renderHistoryView(query?: string): void;
+  openDetailModal(item: VodStream | Series, type: ResumeKind, authorized?: boolean): void;
+  closeDetailModal(): void;
+  resumeLabel(item: unknown, kind: ResumeKind): string;
+  updateMediaCardsWatched(id: string | number, watched: boolean): void;
+  checkAndSyncSeriesWatched(series: Series): void;
+
+  // playback
+  playVodStream(movie: VodStream, startSeconds?: number, authorized?: boolean): Promise<void>;
+  playSeriesEpisode(series: Series, episode: Episode, startSeconds?: number, seasonKey?: string | null, authorized?: boolean): void;
+  getNextSeriesEpisode(): NextEpisode | null;
+  playNextSeriesEpisode(): void;
+  saveCurrentVodProgress(periodic?: boolean): void;
+  enterFullscreenPlayer(): void;
+  exitFullscreenPlayer(failedMeta?: PlaybackMeta | null): void;
+  showFullscreenOsd(preserveCurrentFocus?: boolean): void;
+  hideFullscreenOsd(): void;
+  isOsdChannelDrawerOpen(): boolean;
+
+  // dialogs of other screens
+  openPinModal(prompt: string, next: () => void, isNew?: boolean): void;
+  closePinModal(restoreFocus?: boolean): void;
+  isPinModalOpen(): boolean;
+  isParentalCatsModalOpen(): boolean;
+  isResumeModalOpen(): boolean;
+  openConfirm(request: ConfirmRequest): void;
+  closeConfirm(run?: boolean): void;
+  closeAllLanguageDropdowns(restore?: boolean): void;
+
+  // start-up set-ups owned by later screens
+  setupFeedback(): void;
+  renderLanguageBars(): void;
+  bindEvents(): void;
+}
+
+declare global {
+  interface Window {
+    TavoApp: TavoAppApi;
+  }
+}

@@ -1,0 +1,66 @@
+/**
+ * The feature extensions' shell, `TavoV2`: its ready handler `initV2` runs
+ * the set-ups of the login sources, settings controls, profiles, discovery
+ * bar, on-screen display extras, up-next, error diagnosis and workspace
+ * hooks, each once, in this order. Each set-up is built by its own screen,
+ * which replaces the entry in `V2_SETUPS`; until then the entry does nothing.
+ */
+import type { ReadyQueue } from '../platform/ready';
+
+export interface TavoV2Api {
+  /** Shows the login pane of a source tab ("xtream", "m3u" or "stalker"). */
+  switchLoginSourceTab(source: string): void;
+  applyVisualAndPlayerSettings(): void;
+  openProfilesModal(): void;
+}
+
+declare global {
+  interface Window {
+    TavoV2: TavoV2Api;
+  }
+}
+
+export type V2Setup =
+  | 'setupLoginMultiSource'
+  | 'setupSettingsControls'
+  | 'setupProfiles'
+  | 'setupDiscoveryBar'
+  | 'setupOsdExtensions'
+  | 'setupUpNextAutoPlay'
+  | 'setupSmartErrorDiagnosis'
+  | 'setupWorkspaceHooks';
+
+export const V2_SETUP_ORDER: readonly V2Setup[] = [
+  'setupLoginMultiSource',
+  'setupSettingsControls',
+  'setupProfiles',
+  'setupDiscoveryBar',
+  'setupOsdExtensions',
+  'setupUpNextAutoPlay',
+  'setupSmartErrorDiagnosis',
+  'setupWorkspaceHooks',
+];
+
+export type V2Setups = Record<V2Setup, () => void>;
+
+export function createTavoV2(ready: ReadyQueue, setups: Partial<V2Setups> = {}): TavoV2Api {
+  const none = () => {};
+  const table: V2Setups = Object.fromEntries(V2_SETUP_ORDER.map((name) => [name, setups[name] ?? none])) as V2Setups;
+
+  const v2: TavoV2Api = {
+    switchLoginSourceTab: none,
+    applyVisualAndPlayerSettings: none,
+    openProfilesModal: none,
+  };
+
+  ready.onReady('feature extensions', () => {
+    for (const name of V2_SETUP_ORDER) {
+      try {
+        table[name]();
+      } catch (err) {
+        console.error(`[TavoV2] ${name} failed`, err);
+      }
+    }
+  });
+  return v2;
+}

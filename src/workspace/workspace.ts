@@ -1,0 +1,203 @@
+/**
+ * Entering and tearing down the workspace, loading a kind's two provider
+ * lists once per workspace generation, and the least of the section switch
+ * and the sidebar badges that the shell needs.
+ */
+import type { ProviderSession } from '../provider/records';
+import type { AppContext } from './app-context';
+import { ALL_CATEGORIES, SECTION_NAMES, type ContentKind, type SectionName } from './app-state';
+import { disposePaging } from './paging';
+import { clear, setText } from '../ui/dom';
+import { emitPageEvent } from '../platform/events';
+
+const KIND_ACTIONS: Record<ContentKind, [string, string, 'liveCategories' | 'vodCategories' | 'seriesCategories', 'liveStreams' | 'vodStreams' | 'seriesList']> = {
+  live: ['get_live_categories', 'get_live_streams', 'liveCategories', 'liveStreams'],
+  vod: ['get_vod_categories', 'get_vod_streams', 'vodCategories', 'vodStreams'],
+  series: ['get_series_categories', 'get_series', 'seriesCategories', 'seriesList'],
+};
+
+const VIEW_OF: Record<SectionName, string> = {
+  live: 'view-live', vod: 'view-grid', series: 'view-grid', favorites: 'view-grid', history: 'view-grid', settings: 'view-settings',
+};
+
+export const ENGINE_NATIVE = 'Android Media3 / ExoPlayer';
+export const ENGINE_PAGE = 'HTML5 video + hls.js (browser)';
+
+export function createWorkspace(ctx: AppContext) {
+  const { doc, win, state } = ctx;
+
+  function resetWorkspace(): void {
+    state.epoch += 1;
+    win.XtreamAPI.cancelRequests();
+    win.PlayerEngine.stop();
+    state.loaded = {};
+    state.loading = {};
+    state.errors = {};
+    state.grants = {};
+    state.liveCategories = [];
+    state.liveStreams = [];
+    state.vodCategories = [];
+    state.vodStreams = [];
+    state.seriesCategories = [];
+    state.seriesList = [];
+    state.filteredLiveStreams = [];
+    state.activeChannel = null;
+    state.activeDetailItem = null;
+    state.activeSeriesPlayback = null;
+    state.activeSeriesSeasons = null;
+    state.selectedLiveCatId = ALL_CATEGORIES;
+    for (const id of ['live-channel-list', 'media-grid-container', 'live-category-list', 'grid-category-list']) {
+      const list = doc.getElementById(id);
+      if (!list) continue;
+      disposePaging(list);
+      clear(list);
+    }
+    doc.querySelectorAll('.modal-backdrop').forEach((m) => m.classList.add('hidden'));
+    win.SpatialNav.setScope(null);
+  }
+
+  function ensureSection(kind: ContentKind): Promise<boolean> {
+    if (state.loaded[kind]) return Promise.resolve(!state.errors[kind]);
+    const pending = state.loading[kind];
+    if (pending) return pending;
+    const epoch = state.epoch;
+    const [catAction, itemAction, catField, itemField] = KIND_ACTIONS[kind];
+    let failed = false;
+    const take = (p: Promise<unknown>) =>
+      p.then(
+        (answer) => (Array.isArray(answer) ? answer : []),
+        () => {
+          failed = true;
+          return [];
+        },
+      );
+    const load = Promise.all([take(win.XtreamAPI.request(catAction)), take(win.XtreamAPI.request(itemAction))]).then(([cats, items]) => {
+      if (epoch !== state.epoch) return false;
+      (state as unknown as Record<string, unknown[]>)[catField] = cats;
+      (state as unknown as Record<string, unknown[]>)[itemField] = items;
+      state.errors[kind] = failed;
+      state.loaded[kind] = true;
+      delete state.loading[kind];
+      ctx.app.updateSidebarBadges();
+      return !failed;
+    });
+    state.loading[kind] = load;
+    return load;
+  }
+
+  const loadAllInitialData = () => ensureSection('live');
+
+  function populateAccountInfo(session?: ProviderSession | null): void {
+    const s = session ?? win.XtreamAPI.getSession();
+    const info = s?.userInfo ?? {};
+    const t = win.I18n.t;
+    setText(doc.getElementById('account-user'), s?.profileName || info.username || t('default_user'));
+    setText(doc.getElementById('set-server'), s?.server ?? '');
+    setText(doc.getElementById('set-user'), info.username || '-');
+    const status = String(info.status ?? 'Active');
+    const known = ['active', 'expired', 'disabled', 'banned'];
+    setText(doc.getElementById('set-status'), known.includes(status.toLowerCase()) ? t(`status_${status.toLowerCase()}`) : status);
+    const exp = info.exp_date;
+    const expDate = exp !== undefined && exp !== null && exp !== 'null' && String(exp).trim() !== '' ? new Date(Number(exp) * 1000) : null;
+    setText(doc.getElementById('set-exp'), expDate && !Number.isNaN(expDate.getTime()) ? expDate.toLocaleDateString() : t('unlimited'));
+    setText(doc.getElementById('set-conn'), `${info.active_cons ?? 0} / ${info.max_connections ?? 1}`);
+    setText(doc.getElementById('set-engine'), win.PlayerEngine.hasNative ? ENGINE_NATIVE : ENGINE_PAGE);
+    setText(doc.getElementById('lbl-stream-format'), win.StorageService.getSettings().liveFormat === 'ts' ? 'MPEG-TS (.ts)' : 'HLS (.m3u8)');
+    ctx.app.updateParentalSettingsUI();
+  }
+
+  function updateParentalSettingsUI(): void {
+    const store = win.StorageService;
+    const on = !!store.getSettings().parentalEnabled;
+    setText(doc.getElementById('lbl-parental-status'), win.I18n.t(on ? 'parental_status_on' : 'parental_status_off'));
+    const cats = doc.getElementById('btn-parental-cats') as HTMLButtonElement | null;
+    const pin = doc.getElementById('btn-parental-pin') as HTMLButtonElement | null;
+    if (cats) cats.disabled = !on;
+    if (pin) pin.disabled = !store.hasPin();
+  }
+
+  function unlockedCount(kind: ContentKind, items: { category_id?: unknown }[]): number {
+    if (!items.length) return 0;
+    const store = win.StorageService;
+    const cats = state[KIND_ACTIONS[kind][2]];
+    const locked = new Map<string, boolean>();
+    for (const c of cats) locked.set(String(c.category_id), store.isCategoryLocked(kind, c));
+    let n = 0;
+    for (const item of items) {
+      const id = String(item.category_id ?? '');
+      let l = locked.get(id);
+      if (l === undefined) {
+        l = !!id && id !== ALL_CATEGORIES && store.isCategoryLocked(kind, { category_id: id, category_name: '' });
+        locked.set(id, l);
+      }
+      if (!l) n++;
+    }
+    return n;
+  }
+
+  function updateSidebarBadges(): void {
+    const store = win.StorageService;
+    setText(doc.getElementById('badge-live'), unlockedCount('live', state.liveStreams));
+    setText(doc.getElementById('badge-vod'), state.loaded.vod ? unlockedCount('vod', state.vodStreams) : '—');
+    setText(doc.getElementById('badge-series'), state.loaded.series ? unlockedCount('series', state.seriesList) : '—');
+    setText(doc.getElementById('badge-favorites'), store.getFavorites().length);
+    setText(doc.getElementById('badge-history'), store.getHistory().length);
+  }
+
+  function switchSection(name: SectionName | string): void {
+    const section = (SECTION_NAMES as readonly string[]).includes(name) ? (name as SectionName) : 'live';
+    state.section = section;
+    if ((section === 'live' || section === 'vod' || section === 'series') && !state.loaded[section]) {
+      const epoch = state.epoch;
+      ctx.app.showLoadingModal();
+      void ctx.app.ensureSection(section).then(() => {
+        if (epoch !== state.epoch) return;
+        ctx.app.hideLoadingModal();
+        if (state.section === section) ctx.app.switchSection(section);
+      });
+      return;
+    }
+    ctx.app.clearSearch(false);
+    doc.querySelectorAll<HTMLElement>('.sidebar .nav-item').forEach((item) => item.classList.toggle('active', item.dataset.section === section));
+    for (const id of ['view-live', 'view-grid', 'view-settings']) doc.getElementById(id)?.classList.toggle('active', id === VIEW_OF[section]);
+    setText(doc.getElementById('section-title'), win.I18n.t(section === 'favorites' ? 'nav_favorites' : `nav_${section}`));
+    setText(doc.getElementById('section-subtitle'), section === 'live' ? win.I18n.t('preview_hint') : '');
+    if (section === 'live') {
+      ctx.app.renderLiveCategories();
+      ctx.app.filterAndRenderLiveChannels(state.selectedLiveCatId, '');
+    } else {
+      ctx.app.stopLivePreview();
+      if (section === 'vod' || section === 'series') {
+        state.selectedGridCatId = ALL_CATEGORIES;
+        ctx.app.renderGridCategories(section === 'vod' ? state.vodCategories : state.seriesCategories);
+        ctx.app.filterAndRenderGrid(section, ALL_CATEGORIES, '');
+      } else if (section === 'favorites') ctx.app.renderFavoritesView();
+      else if (section === 'history') ctx.app.renderHistoryView();
+      else ctx.app.renderSavedAccountsList();
+    }
+  }
+
+  async function enterMainWorkspace(session: ProviderSession): Promise<void> {
+    ctx.app.resetWorkspace();
+    const password = doc.getElementById('input-password') as HTMLInputElement | null;
+    if (password) password.value = '';
+    doc.getElementById('screen-login')?.classList.remove('active');
+    doc.getElementById('screen-main')?.classList.add('active');
+    ctx.app.populateAccountInfo(session);
+    ctx.app.renderSavedAccountsList();
+    ctx.app.showLoadingModal();
+    try {
+      await ctx.app.loadAllInitialData();
+    } finally {
+      ctx.app.hideLoadingModal();
+    }
+    ctx.app.switchSection('live');
+    win.SpatialNav.focusFirst('.sidebar');
+    emitPageEvent('tavo-workspace-entered', session, win);
+  }
+
+  return {
+    resetWorkspace, ensureSection, loadAllInitialData, populateAccountInfo, updateParentalSettingsUI,
+    updateSidebarBadges, switchSection, enterMainWorkspace,
+  };
+}
