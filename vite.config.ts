@@ -9,6 +9,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // The oldest web view the page runs in (.browserslistrc): newer CSS is
+    // lowered or prefixed for it (inset, :is(), appearance).
+    cssTarget: 'chrome80',
     sourcemap: true,
     assetsInlineLimit: 0,
     // hls.js is one lazily loaded chunk of its own, about 580 kB.
