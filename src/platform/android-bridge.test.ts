@@ -112,6 +112,20 @@ describe('visibility hooks', () => {
     expect(onSuspend).toHaveBeenCalledTimes(1);
     state.mockRestore();
   });
+
+  it('a second init replaces the first one\'s listener instead of adding another', () => {
+    const onSuspend = vi.fn();
+    const bridge = createAndroidBridge({ win: window });
+    bridge.init({});
+    bridge.init({ onSuspend });
+    const seen = vi.spyOn(bridge, 'setVisible');
+    const state = vi.spyOn(document, 'visibilityState', 'get');
+    state.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    state.mockRestore();
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(onSuspend).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('exitApp', () => {

@@ -6,6 +6,8 @@
  */
 import { CONFIG } from '../config';
 import type { Env } from './env';
+import { envTimers } from './env';
+import { openLifetime, type Lifetime } from './lifetime';
 
 export type LogicalKey =
   | 'LEFT' | 'UP' | 'RIGHT' | 'DOWN' | 'ENTER' | 'RETURN' | 'BACKSPACE'
@@ -165,22 +167,31 @@ export function installAndroidBack(win: Window & typeof globalThis): void {
   };
 }
 
-export function createAndroidBridge(env: Pick<Env, 'win'>, assetHost: string = CONFIG.assetHost): AndroidBridgeApi {
+export function createAndroidBridge(env: Pick<Env, 'win' | 'timers'>, assetHost: string = CONFIG.assetHost): AndroidBridgeApi {
   const { win } = env;
+  // Owns the bridge's listeners and its artwork observer for the page's life.
+  const lt = openLifetime(envTimers(env));
   let hooks: BridgeHooks = {};
   let visible = true;
+  /** The visibility listener of the latest `init`; a later one replaces it. */
+  let initLife: Lifetime | null = null;
 
   // Artwork goes through the host's loader only when the host is there at load.
   if (win.TavoNative) {
-    const start = () => watchArtwork(win, assetHost);
+    const start = () => {
+      const observer = watchArtwork(win, assetHost);
+      if (observer) lt.add(() => observer.disconnect());
+    };
     if (win.document.body) start();
-    else win.document.addEventListener('DOMContentLoaded', start, { once: true });
+    else lt.listen(win.document, 'DOMContentLoaded', start, { once: true });
   }
 
   const api: AndroidBridgeApi = {
     init(given) {
       hooks = given ?? {};
-      win.document.addEventListener('visibilitychange', () => {
+      initLife?.close();
+      initLife = lt.child();
+      initLife.listen(win.document, 'visibilitychange', () => {
         api.setVisible(win.document.visibilityState !== 'hidden');
       });
     },
