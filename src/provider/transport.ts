@@ -12,6 +12,7 @@
  * failure or a log: provider addresses carry passwords.
  */
 import type { Env } from '../platform/env';
+import type { I18nApi } from '../platform/i18n';
 import type { HttpOptions, ProviderFailure } from './records';
 
 export const HOST_TIMEOUT_MS = 40_000;
@@ -45,12 +46,11 @@ export function providerFailure(message: string, status?: number): ProviderFailu
   return err;
 }
 
-type Translator = { t?: (key: string) => string };
-
 /** The text of `key` in the current language, looked up now; the key itself when no translation runtime answers. */
 export function translate(win: Window, key: string): string {
   try {
-    const i18n = (win as unknown as { I18n?: Translator }).I18n;
+    // The runtime may be missing (or a partial stand-in) before the page has set it up.
+    const i18n: Partial<I18nApi> | undefined = win.I18n;
     const text = typeof i18n?.t === 'function' ? i18n.t(key) : undefined;
     return typeof text === 'string' && text !== '' ? text : key;
   } catch {
