@@ -30,7 +30,7 @@ export function createReadyQueue(log: Pick<Console, 'error'> = console): ReadyQu
   const handlers: { name: string; handler: ReadyHandler }[] = [];
   const after: { name: string; handler: ReadyHandler }[] = [];
   let done = false;
-  let draining: Promise<void> | null = null;
+  let draining = false;
 
   async function runOne(name: string, handler: ReadyHandler): Promise<void> {
     try {
@@ -42,11 +42,13 @@ export function createReadyQueue(log: Pick<Console, 'error'> = console): ReadyQu
   }
 
   async function drainAfter(): Promise<void> {
+    if (draining) return;
+    draining = true;
     while (after.length) {
       const next = after.shift()!;
       await runOne(next.name, next.handler);
     }
-    draining = null;
+    draining = false;
   }
 
   return {
@@ -55,14 +57,13 @@ export function createReadyQueue(log: Pick<Console, 'error'> = console): ReadyQu
     },
     afterReady(name, handler) {
       after.push({ name, handler });
-      if (done && !draining) draining = drainAfter();
+      if (done) void drainAfter();
     },
     async run() {
       for (const { name, handler } of handlers) await runOne(name, handler);
       done = true;
       mark('all');
-      draining = drainAfter();
-      await draining;
+      await drainAfter();
     },
     get done() {
       return done;

@@ -67,10 +67,11 @@ export function setUrl(el: Element, name: 'src' | 'href', value: unknown): boole
   return !!url;
 }
 
-/** A CSS background image from a checked address (quoted and escaped for the url() form). */
+/** A CSS background image from a checked address; characters that could end the url() form are percent-encoded. */
 export function setBackgroundImage(el: HTMLElement, value: unknown): boolean {
   const url = safeUrl(value);
-  el.style.backgroundImage = url ? `url("${url.replace(/["\\\n\r]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ')}")` : '';
+  const quoted = url.replace(/["'()\\\s]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
+  el.style.backgroundImage = url ? `url("${quoted}")` : '';
   return !!url;
 }
 
