@@ -11,9 +11,31 @@ import { setClickAction } from '../ui/dom';
 
 const LOGIN_FIELDS = ['input-server', 'input-username', 'input-password'];
 
+const FIELD_CHAIN: Record<string, string> = {
+  'input-server': 'input-username',
+  'input-username': 'input-password',
+  'input-password': 'btn-login',
+  'input-m3u-url': 'input-epg-url',
+  'input-epg-url': 'btn-login',
+  'input-portal-url': 'input-mac-address',
+  'input-mac-address': 'btn-login',
+};
+
 export function createWiring(ctx: AppContext) {
   const { doc, win, page } = ctx;
   const el = (id: string) => doc.getElementById(id);
+
+  /** Enter in an edited field moves the focus mark along the login form's chain. */
+  function nextField(id: string): Element | null {
+    if (id === 'input-profile') {
+      const tab = doc.querySelector<HTMLElement>('#login-source-tabs .source-tab.active')?.dataset.sourceTab || 'xtream';
+      return el(tab === 'm3u' ? 'input-m3u-url' : tab === 'stalker' ? 'input-portal-url' : 'input-server');
+    }
+    if (id === 'input-search') {
+      return doc.querySelector(ctx.state.section === 'live' ? '#live-channel-list .focusable' : '#media-grid-container .focusable');
+    }
+    return Object.prototype.hasOwnProperty.call(FIELD_CHAIN, id) ? el(FIELD_CHAIN[id]) : null;
+  }
 
   function dispatchRemoteKey(key: string | null, e: KeyboardEvent): void {
     if (ctx.app.isLoadingModalOpen()) {
@@ -22,13 +44,21 @@ export function createWiring(ctx: AppContext) {
     }
     if (!key) return;
     const nav = win.SpatialNav;
-    const editing = isTextField(doc.activeElement);
-    if (editing && key !== 'ENTER' && key !== 'RETURN' && key !== 'UP' && key !== 'DOWN') return;
+    const active = doc.activeElement;
+    if (isTextField(active)) {
+      // A field being edited keeps its keys; Enter moves on along the chain.
+      if (key !== 'ENTER' || !active || !active.id) return;
+      const next = nextField(active.id);
+      if (!next) return;
+      e.preventDefault();
+      (active as HTMLElement).blur();
+      nav.setFocus(next);
+      return;
+    }
     if (key === 'UP' || key === 'DOWN' || key === 'LEFT' || key === 'RIGHT') {
       e.preventDefault();
       nav.move(key);
     } else if (key === 'ENTER') {
-      if (editing) return;
       e.preventDefault();
       nav.triggerAction();
     }

@@ -74,6 +74,43 @@ describe('login screen', () => {
     await o.close();
   });
 
+  it('on a TV the Xtream Codes form is filled and sent by remote; a refused login shows its error, a good one enters', async () => {
+    const o = await openPage({ viewport: TV, fakeHost: { relayHttp: true, answers: { isTvDevice: true } } });
+    await settled(o.page);
+    const { page } = o;
+    const fill = async (id: string, text: string) => {
+      await page.evaluate((i) => window.SpatialNav.setFocus(document.getElementById(i)), id);
+      await page.keyboard.press('Enter'); // OK opens the field's editor
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe(id);
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type(text);
+    };
+    await fill('input-server', xtream.url);
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('input-username');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('demo');
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('input-password');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('wrong');
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('btn-login');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !document.getElementById('login-error')!.classList.contains('hidden'));
+    expect(await page.textContent('#login-error')).toMatch(/incorrect/);
+    expect(await page.textContent('#btn-login')).toBe('Connect');
+
+    await fill('input-password', 'demo123');
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.getElementById('login-error')!.classList.contains('hidden'))).toBe(true);
+    await page.keyboard.press('Enter');
+    await inWorkspace(page);
+    expect(await page.evaluate(() => (document.getElementById('input-password') as HTMLInputElement).value)).toBe('');
+    expect(await page.textContent('#toast')).toBe('Connected to Xtream Codes server!');
+    await o.close();
+  });
+
   it('keys are swallowed while the loading dialog is open', async () => {
     const o = await openPage({ viewport: TV, fakeHost: { answers: { isTvDevice: true } } });
     await settled(o.page);
