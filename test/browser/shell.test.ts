@@ -174,6 +174,65 @@ describe('channel list paging with real layout', () => {
   });
 });
 
+describe('page lifecycle hooks', () => {
+  it('hiding the page empties the grants, saves the position and suspends the player; showing it restores', async () => {
+    const o = await openWithXtream();
+    const out = await o.page.evaluate(() => {
+      const calls: string[] = [];
+      const player = window.PlayerEngine;
+      player.getCurrentMeta = () => ({ id: 'vod_77', isLive: false });
+      player.getCurrentTimeSeconds = () => 40.6;
+      player.suspend = () => void calls.push('suspend');
+      player.restore = () => void calls.push('restore');
+      window.TavoApp.state.grants = { vod_5: true };
+      window.AndroidBridge.setVisible(false);
+      const hidden = { grants: window.TavoApp.state.grants, resume: window.StorageService.getResumePosition('vod_77'), calls: [...calls] };
+      window.AndroidBridge.setVisible(true);
+      return { hidden, calls };
+    });
+    expect(out.hidden).toEqual({ grants: {}, resume: 40, calls: ['suspend'] });
+    expect(out.calls).toEqual(['suspend', 'restore']);
+    await o.close();
+  });
+
+  it('a sync applied on the login screen redraws nothing; in the workspace it redraws the cards and badges', async () => {
+    const o = await openWithXtream();
+    const count = () =>
+      o.page.evaluate(() => {
+        let n = 0;
+        const app = window.TavoApp;
+        const orig = app.renderSavedAccountsList;
+        app.renderSavedAccountsList = () => {
+          n++;
+          orig();
+        };
+        window.dispatchEvent(new CustomEvent('tavo-sync-applied'));
+        app.renderSavedAccountsList = orig;
+        return n;
+      });
+    expect(await count()).toBe(1);
+    await o.page.evaluate(() => window.TavoApp.openAccountSwitcherScreen());
+    expect(await count()).toBe(0);
+    await o.close();
+  });
+
+  it('while the preview plays, a resize sends the preview box again to the host; in full screen it does not', async () => {
+    const o = await openWithXtream();
+    // Preview-mode placements only: in full screen the engine follows the page size itself.
+    const viewports = () => o.page.evaluate(() => window.__fakeHost!.callsOf('setViewport').filter((c) => c[0] === 'preview').length);
+    await o.page.evaluate(() => window.PlayerEngine.play(`${location.origin}/demo/clip.mp4`, { id: '1', isLive: true }, 'preview', document.getElementById('preview-box')));
+    const before = await viewports();
+    await o.page.setViewportSize({ width: 1600, height: 900 });
+    await o.page.waitForFunction((n) => window.__fakeHost!.callsOf('setViewport').filter((c) => c[0] === 'preview').length > n, before);
+    await o.page.evaluate(() => window.PlayerEngine.updateViewport('fullscreen'));
+    const full = await viewports();
+    await o.page.setViewportSize({ width: 1920, height: 1080 });
+    await o.page.waitForTimeout(300);
+    expect(await viewports()).toBe(full);
+    await o.close();
+  });
+});
+
 describe('offline banner', () => {
   it('shows when the network goes, hides with a toast when it returns, and shows without a toast at an offline start', async () => {
     const o = await openPage({ viewport: TV, fakeHost: {} });
