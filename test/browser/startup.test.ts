@@ -115,6 +115,14 @@ describe('start-up with a stored account', () => {
     await waitSettled(o);
     const s = await pageState(o);
     expect(s).toMatchObject({ main: false, login: true, focused: 'btn-login-profile', entered: null });
+    // A style engine with flex gaps and grids gets neither fallback class; the probe leaves nothing behind.
+    expect(
+      await o.page.evaluate(() => ({
+        flexGap: document.documentElement.classList.contains('legacy-flex-gap'),
+        grid: document.documentElement.classList.contains('legacy-grid'),
+        probes: document.querySelectorAll('body > div[style*="row-gap"]').length,
+      })),
+    ).toEqual({ flexGap: false, grid: false, probes: 0 });
     expect(o.consoleErrors).toEqual([]);
     await o.close();
   });
