@@ -21,7 +21,9 @@ const FIELD_CHAIN: Record<string, string> = {
   'input-mac-address': 'btn-login',
 };
 
-export function createWiring(ctx: AppContext) {
+export const SEARCH_DEBOUNCE_MS = 110;
+
+export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): void; isConfirmOpen(): boolean }) {
   const { doc, win, page } = ctx;
   const el = (id: string) => doc.getElementById(id);
 
@@ -44,6 +46,11 @@ export function createWiring(ctx: AppContext) {
     }
     if (!key) return;
     const nav = win.SpatialNav;
+    if (confirm.isConfirmOpen() && key === 'RETURN') {
+      e.preventDefault();
+      ctx.app.closeConfirm(false);
+      return;
+    }
     const active = doc.activeElement;
     if (isTextField(active)) {
       // A field being edited keeps its keys; Enter moves on along the chain.
@@ -64,6 +71,21 @@ export function createWiring(ctx: AppContext) {
     }
   }
 
+  /** Enter in the password field sends the form once: the field lets go and the connect button is pressed. */
+  function submitLoginOnPasswordEnter(e: KeyboardEvent): void {
+    const field = e.currentTarget as HTMLInputElement;
+    if (doc.activeElement !== field || e.isComposing) return;
+    if (win.AndroidBridge.normalizeKey(e) !== 'ENTER') return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    field.blur();
+    const button = el('btn-login') as HTMLButtonElement | null;
+    if (button && !button.disabled) {
+      win.SpatialNav.setFocus(button);
+      button.click();
+    }
+  }
+
   function bindEvents(): void {
     setClickAction(el('btn-login'), () => void ctx.app.handleXtreamLogin());
     setClickAction(el('btn-demo'), () => void ctx.app.handleDemoLogin());
@@ -79,6 +101,21 @@ export function createWiring(ctx: AppContext) {
         el('login-error')?.classList.add('hidden');
       });
     }
+    const password = el('input-password');
+    if (password) page.listen(password, 'keydown', submitLoginOnPasswordEnter);
+    const search = el('input-search') as HTMLInputElement | null;
+    if (search) {
+      page.listen(search, 'input', () => {
+        ctx.app.syncSearchClearBtn();
+        ctx.slots.search.arm(() => ctx.app.applySearchQuery(search.value), SEARCH_DEBOUNCE_MS);
+      });
+    }
+    setClickAction(el('btn-clear-search'), (e) => {
+      e.stopPropagation();
+      ctx.app.clearSearch(true);
+      win.SpatialNav.setFocus(search);
+    });
+    confirm.bindConfirmButtons();
     doc.querySelectorAll<HTMLElement>('.sidebar .nav-item').forEach((item) => {
       setClickAction(item, () => ctx.app.switchSection(item.dataset.section ?? 'live'));
     });

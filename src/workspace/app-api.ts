@@ -9,6 +9,7 @@ import type { ProviderSession, Category, Episode, LiveStream, Series, VodStream 
 import type { AccountLike } from '../platform/storage-records';
 import type { PlaybackMeta } from '../platform/player';
 import type { AppState, ContentKind, SectionName } from './app-state';
+import type { CategoryVisibility } from './locks';
 
 export interface ConfirmRequest {
   title: string;
@@ -59,6 +60,10 @@ export interface TavoAppApi {
   populateAccountInfo(session?: ProviderSession | null): void;
   updateParentalSettingsUI(): void;
   updateSidebarBadges(): void;
+  sectionError(kind: ContentKind): void;
+  isCategoryIdLocked(kind: ContentKind, categoryId: unknown): boolean;
+  buildCategoryVisibility(kind: ContentKind): CategoryVisibility;
+  countUnlockedVisible(kind: ContentKind, items: ReadonlyArray<{ category_id?: unknown }> | null | undefined): number;
   authorizeContent(kind: ContentKind, item: unknown, next: () => void): void;
   applySearchQuery(text: string): void;
   clearSearch(rerender?: boolean): boolean;

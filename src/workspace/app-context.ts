@@ -5,7 +5,7 @@
  * the controller's own listeners and timers.
  */
 import type { Env } from '../platform/env';
-import type { Lifetime } from '../platform/lifetime';
+import type { Lifetime, TimerSlot } from '../platform/lifetime';
 import type { ReadyQueue } from '../platform/ready';
 import type { AppState } from './app-state';
 import type { TavoAppApi } from './app-api';
@@ -19,6 +19,23 @@ export interface AppContext {
   /** Owns what lives as long as the page. */
   page: Lifetime;
   ready: ReadyQueue;
+  /** One-concern timers that several parts arm or cancel. */
+  slots: SharedSlots;
+}
+
+export interface SharedSlots {
+  /** The search field's 110 ms debounce (armed by the wiring, cancelled by clearSearch). */
+  search: TimerSlot;
+  /** The live browser's history entry of the channel being previewed. */
+  liveHistory: TimerSlot;
+  /** The live browser's guide update of the channel being previewed. */
+  liveGuide: TimerSlot;
+  /** Putting the viewport back over the preview box after the live section shows again. */
+  previewViewport: TimerSlot;
+}
+
+export function createSharedSlots(page: Lifetime): SharedSlots {
+  return { search: page.slot(), liveHistory: page.slot(), liveGuide: page.slot(), previewViewport: page.slot() };
 }
 
 /** An element of the page by id, typed by the caller. */

@@ -10,7 +10,8 @@ import type { ReadyQueue } from '../platform/ready';
 import { envTimers } from '../platform/env';
 import { createProgressSaver, createEndedHandler } from '../playback/progress';
 import { createWiring } from '../playback/wiring';
-import type { AppContext } from './app-context';
+import { createConfirm } from '../playback/confirm';
+import { createSharedSlots, type AppContext } from './app-context';
 import type { TavoAppApi } from './app-api';
 import { createAppState } from './app-state';
 import { createAccountCards } from './account-cards';
@@ -19,18 +20,21 @@ import { disposePaging, setupPaging } from './paging';
 import { createShell, escapeHtml, formatTime } from './shell';
 import { installStandIns } from './standins';
 import { createWorkspace } from './workspace';
+import { createLocks } from './locks';
+import { createSections } from './sections';
 
 export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
   const win = env.win;
   const doc = win.document;
   const page = openLifetime(envTimers(env));
   const app = {} as TavoAppApi;
-  const ctx: AppContext = { win, doc, env, state: createAppState(), app, page, ready };
+  const ctx: AppContext = { win, doc, env, state: createAppState(), app, page, ready, slots: createSharedSlots(page) };
   app.state = ctx.state;
 
   installStandIns(ctx, app);
   const shell = createShell(ctx);
-  const wiring = createWiring(ctx);
+  const confirm = createConfirm(ctx);
+  const wiring = createWiring(ctx, confirm);
   Object.assign(app, {
     showToast: shell.showToast,
     updateClock: shell.updateClock,
@@ -40,6 +44,8 @@ export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
     disposePaging,
     saveCurrentVodProgress: createProgressSaver(ctx),
     bindEvents: wiring.bindEvents,
+    openConfirm: confirm.openConfirm,
+    closeConfirm: confirm.closeConfirm,
     isOsdChannelDrawerOpen: () => isOpen('osd-channel-drawer'),
     isPinModalOpen: () => isOpen('modal-pin'),
     isParentalCatsModalOpen: () => isOpen('modal-parental-cats'),
@@ -47,6 +53,8 @@ export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
     ...createAccountCards(ctx),
     ...createLogin(ctx),
     ...createWorkspace(ctx),
+    ...createLocks(ctx),
+    ...createSections(ctx),
   });
 
   function isOpen(id: string): boolean {

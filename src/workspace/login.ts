@@ -9,6 +9,7 @@ import type { ProviderSession } from '../provider/records';
 import type { AppContext } from './app-context';
 import { setText, showEl } from '../ui/dom';
 import { envTimers } from '../platform/env';
+import { askHttpConsent, isPlainHttpServer } from './http-consent';
 
 const str = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const messageOf = (err: unknown) => (err && typeof (err as Error).message === 'string' ? (err as Error).message : '');
@@ -87,6 +88,20 @@ export function createLogin(ctx: AppContext) {
     setValue('input-server', `${url.protocol}//${url.host}`);
   }
 
+  /**
+   * Saves the new session's account. The provider client made the session
+   * current at login; when the store refuses the account (its password not
+   * kept), the previous session is current again and the failure passes on.
+   */
+  function saveOrRestore(session: ProviderSession, previous: ProviderSession | null, replaceId: string | null): void {
+    try {
+      win.StorageService.saveAccount(session, replaceId);
+    } catch (err) {
+      if (win.XtreamAPI.getSession() === session) win.XtreamAPI.setSession(previous);
+      throw err;
+    }
+  }
+
   async function handleXtreamLogin(): Promise<void> {
     if (state.loginBusy) return;
     showEl(doc.getElementById('login-error'), false);
@@ -103,8 +118,10 @@ export function createLogin(ctx: AppContext) {
     const button = doc.getElementById('btn-login');
     const label = button?.textContent ?? '';
     setText(button, '...');
+    const api = win.XtreamAPI;
+    const previous = api.getSession();
     try {
-      const api = win.XtreamAPI;
+      if (tab !== 'm3u' && tab !== 'stalker' && isPlainHttpServer(value('input-server')) && !(await askHttpConsent(ctx))) return;
       const profile = value('input-profile');
       let session: ProviderSession;
       if (tab === 'm3u') {
@@ -115,7 +132,7 @@ export function createLogin(ctx: AppContext) {
       } else {
         session = await api.login(value('input-server').trim(), value('input-username'), value('input-password'), profile);
       }
-      win.StorageService.saveAccount(session, state.editingAccountId ?? null);
+      saveOrRestore(session, previous, state.editingAccountId ?? null);
       state.editingAccountId = null;
       ctx.app.renderSavedAccountsList();
       ctx.app.showToast(win.I18n.t('toast_connected'));
@@ -174,6 +191,7 @@ export function createLogin(ctx: AppContext) {
     }
     ctx.app.showLoadingModal();
     const api = win.XtreamAPI;
+    const previous = api.getSession();
     let session: ProviderSession;
     try {
       if (acc.isDemo) session = api.loginDemo();
@@ -192,7 +210,7 @@ export function createLogin(ctx: AppContext) {
     state.activeChannel = null;
     state.editingAccountId = null;
     try {
-      win.StorageService.saveAccount(session);
+      saveOrRestore(session, previous, null);
     } catch (err) {
       ctx.app.openAccountEditor(acc);
       showLoginError(messageOf(err) || win.I18n.t('error_connection'));

@@ -51,6 +51,7 @@ describe('toast and clock', () => {
       app: {} as never,
       page: openLifetime(),
       ready: null as never,
+      slots: null as never,
     };
     (ctx as unknown as { advanceClock: (ms: number) => void }).advanceClock = (ms) => {
       now += ms;

@@ -7,8 +7,7 @@
  *
  * Who replaces what:
  *   live browser ........... renderLiveCategories, filterAndRenderLiveChannels, startChannelPreview,
- *                            stopLivePreview, highlightLiveChannelRow, updateEpgForChannel
- *   workspace and gate ..... authorizeContent, applySearchQuery, clearSearch, syncSearchClearBtn
+ *                            highlightLiveChannelRow, updateEpgForChannel
  *   grid, favourites ....... renderGridCategories, filterAndRenderGrid, renderFavoritesView,
  *                            renderHistoryView, resumeLabel, updateMediaCardsWatched
  *   detail dialog .......... openDetailModal, closeDetailModal, checkAndSyncSeriesWatched
@@ -17,7 +16,6 @@
  *   full-screen playback ... playVodStream, playSeriesEpisode, getNextSeriesEpisode,
  *                            playNextSeriesEpisode, saveCurrentVodProgress, enterFullscreenPlayer,
  *                            exitFullscreenPlayer, showFullscreenOsd, hideFullscreenOsd
- *   confirm dialog ......... openConfirm, closeConfirm
  *   PIN dialog ............. openPinModal, closePinModal
  *   main page wiring ....... bindEvents (src/playback/wiring.ts holds the least of it)
  */
@@ -77,27 +75,8 @@ export function installStandIns(ctx: AppContext, app: Partial<TavoAppApi>): void
     renderLiveCategories: none,
     filterAndRenderLiveChannels: (categoryId: string | null, query?: string) => drawChannels(ctx, categoryId, query),
     startChannelPreview: none,
-    stopLivePreview: () => {
-      ctx.state.activeChannel = null;
-      ctx.state.activeChannelIndex = -1;
-    },
     highlightLiveChannelRow: none,
     updateEpgForChannel: none,
-    authorizeContent: (kind: 'live' | 'vod' | 'series', item: unknown, next: () => void) => {
-      const store = ctx.win.StorageService;
-      const rec = (item ?? {}) as { category_id?: unknown };
-      const locked = store.isCategoryLocked(kind, { category_id: String(rec.category_id ?? ''), category_name: '' }) || store.isCategoryLocked(kind, item as never);
-      if (!locked || ctx.state.grants[`${kind}_${String(rec.category_id ?? '')}`]) next();
-      else ctx.app.openPinModal(ctx.win.I18n.t('pin_desc_enter'), next);
-    },
-    applySearchQuery: none,
-    clearSearch: () => {
-      const input = ctx.doc.getElementById('input-search') as HTMLInputElement | null;
-      const had = !!input && input.value !== '';
-      if (input) input.value = '';
-      return had;
-    },
-    syncSearchClearBtn: none,
     renderGridCategories: none,
     filterAndRenderGrid: none,
     renderFavoritesView: none,
@@ -119,8 +98,6 @@ export function installStandIns(ctx: AppContext, app: Partial<TavoAppApi>): void
     exitFullscreenPlayer: none,
     showFullscreenOsd: none,
     hideFullscreenOsd: () => ctx.doc.getElementById('fullscreen-osd')?.classList.add('hidden'),
-    openConfirm: none,
-    closeConfirm: none,
     openPinModal: pinStandIn(ctx),
     closePinModal: none,
   } satisfies Partial<TavoAppApi>);

@@ -1,11 +1,10 @@
 /**
  * Entering and tearing down the workspace, loading a kind's two provider
- * lists once per workspace generation, and the least of the section switch
- * and the sidebar badges that the shell needs.
+ * lists once per workspace generation, and the settings' account card.
  */
 import type { ProviderSession } from '../provider/records';
 import type { AppContext } from './app-context';
-import { ALL_CATEGORIES, SECTION_NAMES, type ContentKind, type SectionName } from './app-state';
+import { ALL_CATEGORIES, type ContentKind } from './app-state';
 import { disposePaging } from './paging';
 import { clear, setText } from '../ui/dom';
 import { emitPageEvent } from '../platform/events';
@@ -14,10 +13,6 @@ const KIND_ACTIONS: Record<ContentKind, [string, string, 'liveCategories' | 'vod
   live: ['get_live_categories', 'get_live_streams', 'liveCategories', 'liveStreams'],
   vod: ['get_vod_categories', 'get_vod_streams', 'vodCategories', 'vodStreams'],
   series: ['get_series_categories', 'get_series', 'seriesCategories', 'seriesList'],
-};
-
-const VIEW_OF: Record<SectionName, string> = {
-  live: 'view-live', vod: 'view-grid', series: 'view-grid', favorites: 'view-grid', history: 'view-grid', settings: 'view-settings',
 };
 
 export const ENGINE_NATIVE = 'Android Media3 / ExoPlayer';
@@ -46,6 +41,8 @@ export function createWorkspace(ctx: AppContext) {
     state.activeSeriesPlayback = null;
     state.activeSeriesSeasons = null;
     state.selectedLiveCatId = ALL_CATEGORIES;
+    // The colour keys of the next workspace never act on an item of this one.
+    state.focusedItemData = null;
     for (const id of ['live-channel-list', 'media-grid-container', 'live-category-list', 'grid-category-list']) {
       const list = doc.getElementById(id);
       if (!list) continue;
@@ -116,67 +113,6 @@ export function createWorkspace(ctx: AppContext) {
     if (pin) pin.disabled = !store.hasPin();
   }
 
-  function unlockedCount(kind: ContentKind, items: { category_id?: unknown }[]): number {
-    if (!items.length) return 0;
-    const store = win.StorageService;
-    const cats = state[KIND_ACTIONS[kind][2]];
-    const locked = new Map<string, boolean>();
-    for (const c of cats) locked.set(String(c.category_id), store.isCategoryLocked(kind, c));
-    let n = 0;
-    for (const item of items) {
-      const id = String(item.category_id ?? '');
-      let l = locked.get(id);
-      if (l === undefined) {
-        l = !!id && id !== ALL_CATEGORIES && store.isCategoryLocked(kind, { category_id: id, category_name: '' });
-        locked.set(id, l);
-      }
-      if (!l) n++;
-    }
-    return n;
-  }
-
-  function updateSidebarBadges(): void {
-    const store = win.StorageService;
-    setText(doc.getElementById('badge-live'), unlockedCount('live', state.liveStreams));
-    setText(doc.getElementById('badge-vod'), state.loaded.vod ? unlockedCount('vod', state.vodStreams) : '—');
-    setText(doc.getElementById('badge-series'), state.loaded.series ? unlockedCount('series', state.seriesList) : '—');
-    setText(doc.getElementById('badge-favorites'), store.getFavorites().length);
-    setText(doc.getElementById('badge-history'), store.getHistory().length);
-  }
-
-  function switchSection(name: SectionName | string): void {
-    const section = (SECTION_NAMES as readonly string[]).includes(name) ? (name as SectionName) : 'live';
-    state.section = section;
-    if ((section === 'live' || section === 'vod' || section === 'series') && !state.loaded[section]) {
-      const epoch = state.epoch;
-      ctx.app.showLoadingModal();
-      void ctx.app.ensureSection(section).then(() => {
-        if (epoch !== state.epoch) return;
-        ctx.app.hideLoadingModal();
-        if (state.section === section) ctx.app.switchSection(section);
-      });
-      return;
-    }
-    ctx.app.clearSearch(false);
-    doc.querySelectorAll<HTMLElement>('.sidebar .nav-item').forEach((item) => item.classList.toggle('active', item.dataset.section === section));
-    for (const id of ['view-live', 'view-grid', 'view-settings']) doc.getElementById(id)?.classList.toggle('active', id === VIEW_OF[section]);
-    setText(doc.getElementById('section-title'), win.I18n.t(section === 'favorites' ? 'nav_favorites' : `nav_${section}`));
-    setText(doc.getElementById('section-subtitle'), section === 'live' ? win.I18n.t('preview_hint') : '');
-    if (section === 'live') {
-      ctx.app.renderLiveCategories();
-      ctx.app.filterAndRenderLiveChannels(state.selectedLiveCatId, '');
-    } else {
-      ctx.app.stopLivePreview();
-      if (section === 'vod' || section === 'series') {
-        state.selectedGridCatId = ALL_CATEGORIES;
-        ctx.app.renderGridCategories(section === 'vod' ? state.vodCategories : state.seriesCategories);
-        ctx.app.filterAndRenderGrid(section, ALL_CATEGORIES, '');
-      } else if (section === 'favorites') ctx.app.renderFavoritesView();
-      else if (section === 'history') ctx.app.renderHistoryView();
-      else ctx.app.renderSavedAccountsList();
-    }
-  }
-
   async function enterMainWorkspace(session: ProviderSession): Promise<void> {
     ctx.app.resetWorkspace();
     const password = doc.getElementById('input-password') as HTMLInputElement | null;
@@ -196,8 +132,5 @@ export function createWorkspace(ctx: AppContext) {
     emitPageEvent('tavo-workspace-entered', session, win);
   }
 
-  return {
-    resetWorkspace, ensureSection, loadAllInitialData, populateAccountInfo, updateParentalSettingsUI,
-    updateSidebarBadges, switchSection, enterMainWorkspace,
-  };
+  return { resetWorkspace, ensureSection, loadAllInitialData, populateAccountInfo, updateParentalSettingsUI, enterMainWorkspace };
 }

@@ -94,16 +94,21 @@ describe('login screen', () => {
     expect(await focused(page)).toBe('input-password');
     await page.keyboard.press('Enter');
     await page.keyboard.type('wrong');
+    // Enter in the password field presses Connect; the server is plain HTTP, so the consent comes first.
     await page.keyboard.press('Enter');
-    expect(await focused(page)).toBe('btn-login');
+    expect(await focused(page)).toBe('btn-http-cancel');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toBe('btn-http-continue');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => !document.getElementById('login-error')!.classList.contains('hidden'));
     expect(await page.textContent('#login-error')).toMatch(/incorrect/);
     expect(await page.textContent('#btn-login')).toBe('Connect');
 
     await fill('input-password', 'demo123');
-    await page.keyboard.press('Enter');
     expect(await page.evaluate(() => document.getElementById('login-error')!.classList.contains('hidden'))).toBe(true);
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('btn-http-cancel');
+    await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await inWorkspace(page);
     expect(await page.evaluate(() => (document.getElementById('input-password') as HTMLInputElement).value)).toBe('');
