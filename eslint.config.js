@@ -45,6 +45,8 @@ const HTML_PROP = "/^(innerHTML|outerHTML)$/";
 const MARKUP = 'builds markup: only a constant string may go in; make elements and set textContent instead';
 
 export default defineConfig(
+  // Only the page's own code: not the build output, tests, tools or configs.
+  { ignores: ['**/*.js', '**/*.mjs', '**/*.cjs'] },
   {
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
