@@ -49,7 +49,8 @@ export default defineConfig(
   { ignores: ['**/*.js', '**/*.mjs', '**/*.cjs'] },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
+    // Tests and their kits (*-testkit.ts) never run in the web view.
+    ignores: ['src/**/*.test.ts', 'src/**/*-testkit.ts'],
     // Directives for rules this config leaves off are none of its business.
     linterOptions: { reportUnusedDisableDirectives: 'off' },
     languageOptions: {
