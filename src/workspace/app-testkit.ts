@@ -13,6 +13,8 @@ import { createLocks } from './locks';
 import { createSections } from './sections';
 import { createWorkspace } from './workspace';
 import { disposePaging, setupPaging } from './paging';
+import { createLiveList } from './live-list';
+import { createLivePreview } from './live-preview';
 
 export interface PendingRequest {
   action: string;
@@ -20,7 +22,19 @@ export interface PendingRequest {
   reject(err: unknown): void;
 }
 
+export interface PlayCall {
+  url: string;
+  meta: Record<string, unknown>;
+  mode: string;
+}
+
 export interface Kit {
+  plays: PlayCall[];
+  history: unknown[];
+  /** Answers of the provider's link call and guide, by command or stream id. */
+  links: Map<string, { resolve(v: string): void; promise: Promise<string> }>;
+  guides: Map<string, { resolve(v: unknown): void; promise: Promise<unknown> }>;
+  now: { ms: number };
   ctx: AppContext;
   app: TavoAppApi;
   requests: PendingRequest[];
@@ -40,18 +54,55 @@ export function createKit(): Kit {
   <span id="badge-live"></span><span id="badge-vod"></span><span id="badge-series"></span>
   <span id="badge-favorites"></span><span id="badge-history"></span>
   <div id="live-channel-list"></div><div id="media-grid-container"></div>
-  <div id="live-category-list"></div><div id="grid-category-list"></div>`;
+  <div id="live-category-list"></div><div id="grid-category-list"></div>
+  <span id="channel-count-label"></span><input id="input-search"><button id="btn-clear-search" class="hidden"></button>
+  <div id="preview-box"><div id="preview-placeholder"></div></div>
+  <h3 id="epg-now-title"></h3><span id="epg-now-time"></span><p id="epg-now-desc"></p>
+  <div id="epg-now-progress" style="width:0%"></div><span id="epg-next-title"></span><span id="epg-next-time"></span>
+  <div id="osd-epg-now"></div><div id="osd-epg-next"></div>`;
   const requests: PendingRequest[] = [];
   const toasts: string[] = [];
   const locked = new Set<string>();
+  const plays: PlayCall[] = [];
+  const history: unknown[] = [];
+  const deferred = <T,>() => {
+    let resolve!: (v: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { resolve, promise };
+  };
+  const links = new Map<string, { resolve(v: string): void; promise: Promise<string> }>();
+  const guides = new Map<string, { resolve(v: unknown): void; promise: Promise<unknown> }>();
+  const now = { ms: Date.UTC(2027, 0, 1, 12, 0, 0) };
+  let displayMode = 'hidden';
   const w = win as unknown as Record<string, unknown>;
   w.XtreamAPI = {
     request: (action: string) => new Promise((resolve, reject) => requests.push({ action, resolve, reject })),
     cancelRequests: () => {},
     getSession: () => null,
     setSession: () => {},
+    buildLiveUrl: (c: { direct_url?: string; stalker_cmd?: string; stream_id?: unknown }) =>
+      c.direct_url ?? (c.stalker_cmd ? '' : `http://x/live/${String(c.stream_id)}.m3u8`),
+    resolveStalkerLink: (cmd: string) => {
+      if (!links.has(cmd)) links.set(cmd, deferred<string>());
+      return links.get(cmd)!.promise;
+    },
+    getShortEpg: (id: unknown) => {
+      const key = String(id);
+      if (!guides.has(key)) guides.set(key, deferred<unknown>());
+      return guides.get(key)!.promise;
+    },
   };
-  w.PlayerEngine = { stop: () => {}, updateViewport: () => {}, getCurrentUrl: () => '', hasNative: false };
+  w.PlayerEngine = {
+    stop: () => {},
+    updateViewport: (m: string) => void (displayMode = m),
+    getCurrentUrl: () => plays[plays.length - 1]?.url ?? '',
+    getDisplayMode: () => displayMode,
+    play: (url: string, meta: Record<string, unknown>, mode: string) => {
+      plays.push({ url, meta, mode });
+      displayMode = mode;
+    },
+    hasNative: false,
+  };
   w.SpatialNav = { setScope: () => {}, focusFirst: () => true, setFocus: () => true, clearMemory: () => {}, getCurrentFocused: () => null };
   w.TavoMode = { isLite: () => false };
   w.I18n = { t: (k: string) => k };
@@ -59,8 +110,11 @@ export function createKit(): Kit {
     isCategoryLocked: (kind: string, c: { category_id?: unknown; is_adult?: unknown } | null) =>
       !!c && (locked.has(`${kind}_${String(c.category_id)}`) || c.is_adult === '1' || c.is_adult === 1),
     getFavorites: () => [],
+    isFavorite: () => false,
+    addToHistory: (item: unknown) => void history.push(item),
     getHistory: () => [],
     getSettings: () => ({ parentalEnabled: true, liveFormat: 'm3u8' }),
+    verifyPin: async () => false,
     hasPin: () => true,
   };
   const app = {} as TavoAppApi;
@@ -68,7 +122,7 @@ export function createKit(): Kit {
   const ctx: AppContext = {
     win,
     doc: win.document,
-    env: { win, storage: null, clock: { now: () => Date.now() }, random: null as never },
+    env: { win, storage: null, clock: { now: () => now.ms }, random: null as never },
     state: createAppState(),
     app,
     page,
@@ -87,7 +141,12 @@ export function createKit(): Kit {
     ...createWorkspace(ctx),
     ...createLocks(ctx),
     ...createSections(ctx),
+    ...createLiveList(ctx),
+    ...createLivePreview(ctx),
   });
-  const settle = () => new Promise<void>((r) => setTimeout(r, 0));
-  return { ctx, app, requests, toasts, locked, settle };
+  // Microtasks only, so it also works under fake timers.
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  return { ctx, app, requests, toasts, locked, settle, plays, history, links, guides, now };
 }

@@ -22,6 +22,8 @@ import { installStandIns } from './standins';
 import { createWorkspace } from './workspace';
 import { createLocks } from './locks';
 import { createSections } from './sections';
+import { createLiveList } from './live-list';
+import { createLivePreview } from './live-preview';
 
 export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
   const win = env.win;
@@ -55,6 +57,8 @@ export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
     ...createWorkspace(ctx),
     ...createLocks(ctx),
     ...createSections(ctx),
+    ...createLiveList(ctx),
+    ...createLivePreview(ctx),
   });
 
   function isOpen(id: string): boolean {

@@ -74,13 +74,18 @@ function appendPage<T>(container: PagedHost, pager: Pager<T>): void {
   container.appendChild(fragment);
 }
 
+/** The window whose modules serve this container (the page's own, or a test page's). */
+function pageOf(container: HTMLElement): Window {
+  return container.ownerDocument?.defaultView ?? window;
+}
+
 function appendCheck<T>(container: PagedHost, pager: Pager<T>, scrollRequest: boolean): void {
   if (container._pager !== pager || pager.drawn >= pager.items.length) return;
   if (scrollRequest) {
     appendPage(container, pager);
     return;
   }
-  const focused = window.SpatialNav?.getCurrentFocused();
+  const focused = pageOf(container).SpatialNav?.getCurrentFocused();
   if (!focused) return;
   if (focusNearsEnd(childPosition(container, focused), pager.drawn)) appendPage(container, pager);
 }
@@ -93,10 +98,11 @@ function appendCheck<T>(container: PagedHost, pager: Pager<T>, scrollRequest: bo
 export function setupPaging<T>(containerEl: HTMLElement, items: ArrayLike<T>, pageSize: number, render: RenderRow<T>): void {
   const container = containerEl as PagedHost;
   release(container);
-  window.SpatialNav?.clearMemory(container.id);
+  const win = pageOf(container);
+  win.SpatialNav?.clearMemory(container.id);
 
-  if (window.TavoMode?.isLite()) {
-    window.TavoVirtualList.mount(container, items, render);
+  if (win.TavoMode?.isLite()) {
+    win.TavoVirtualList.mount(container, items, render);
     return;
   }
 

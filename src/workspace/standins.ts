@@ -6,8 +6,6 @@
  * its member on `TavoApp` and deletes its line here.
  *
  * Who replaces what:
- *   live browser ........... renderLiveCategories, filterAndRenderLiveChannels, startChannelPreview,
- *                            highlightLiveChannelRow, updateEpgForChannel
  *   grid, favourites ....... renderGridCategories, filterAndRenderGrid, renderFavoritesView,
  *                            renderHistoryView, resumeLabel, updateMediaCardsWatched
  *   detail dialog .......... openDetailModal, closeDetailModal, checkAndSyncSeriesWatched
@@ -21,8 +19,6 @@
  */
 import type { AppContext } from './app-context';
 import type { TavoAppApi } from './app-api';
-import { ALL_CATEGORIES } from './app-state';
-import { h } from '../ui/dom';
 
 /** A PIN a test hands the PIN stand-in; it is checked with the store like a typed one. */
 export interface PinStandIn {
@@ -48,35 +44,9 @@ function pinStandIn(ctx: AppContext): PinStandIn {
   return open;
 }
 
-/** Draws the channel list as plain rows, so the shell has something to page. */
-function drawChannels(ctx: AppContext, categoryId: string | null, query = ''): void {
-  const { state, doc } = ctx;
-  const list = doc.getElementById('live-channel-list');
-  if (!list) return;
-  const q = query.trim().toLowerCase();
-  const items = state.liveStreams.filter(
-    (c) =>
-      (categoryId === null || categoryId === ALL_CATEGORIES || String(c.category_id) === categoryId) &&
-      (!q || String(c.name ?? '').toLowerCase().includes(q)),
-  );
-  state.filteredLiveStreams = items;
-  ctx.app.disposePaging(list);
-  while (list.lastChild) list.removeChild(list.lastChild);
-  ctx.app.setupPaging(list, items, 250, (c, i, frag) => {
-    frag.appendChild(
-      h(doc, 'div', { className: 'list-item channel-item focusable', attrs: { 'data-nav-group': 'channels' }, dataset: { index: i } }, String(c.name ?? '')),
-    );
-  });
-}
-
 export function installStandIns(ctx: AppContext, app: Partial<TavoAppApi>): void {
   const none = () => {};
   Object.assign(app, {
-    renderLiveCategories: none,
-    filterAndRenderLiveChannels: (categoryId: string | null, query?: string) => drawChannels(ctx, categoryId, query),
-    startChannelPreview: none,
-    highlightLiveChannelRow: none,
-    updateEpgForChannel: none,
     renderGridCategories: none,
     filterAndRenderGrid: none,
     renderFavoritesView: none,

@@ -129,16 +129,16 @@ describe('login screen', () => {
 describe('channel list paging with real layout', () => {
   it('draws 250 rows, the next 250 when the focus nears the end, more on scrolling, and a bounded window in lite mode', async () => {
     const o = await openWithXtream();
-    const rows = () => o.page.evaluate(() => document.querySelectorAll('#live-channel-list > .channel-item').length);
+    const rows = () => o.page.evaluate(() => document.querySelectorAll('#live-channel-list > .list-item').length);
     expect(await rows()).toBe(250);
-    await o.page.evaluate(() => window.SpatialNav.setFocus(document.querySelectorAll('#live-channel-list > .channel-item')[225]));
+    await o.page.evaluate(() => window.SpatialNav.setFocus(document.querySelectorAll('#live-channel-list > .list-item')[225]));
     for (let i = 0; i < 6; i++) await o.page.keyboard.press('ArrowDown');
     expect(await rows()).toBe(500);
     await o.page.evaluate(() => {
       const list = document.getElementById('live-channel-list')!;
       list.scrollTop = list.scrollHeight;
     });
-    await o.page.waitForFunction(() => document.querySelectorAll('#live-channel-list > .channel-item').length === 750);
+    await o.page.waitForFunction(() => document.querySelectorAll('#live-channel-list > .list-item').length === 750);
 
     // A performance-mode change in the workspace draws the section again, windowed.
     await o.page.evaluate(() => window.TavoMode.set('lite'));
