@@ -116,6 +116,11 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
       win.SpatialNav.setFocus(search);
     });
     confirm.bindConfirmButtons();
+    setClickAction(el('preview-box'), () => {
+      const s = ctx.state;
+      if (s.activeChannel) ctx.app.enterFullscreenPlayer();
+      else if (s.filteredLiveStreams.length) ctx.app.startChannelPreview(s.filteredLiveStreams[0], 0);
+    });
     doc.querySelectorAll<HTMLElement>('.sidebar .nav-item').forEach((item) => {
       setClickAction(item, () => ctx.app.switchSection(item.dataset.section ?? 'live'));
     });
