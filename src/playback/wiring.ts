@@ -51,6 +51,12 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
       ctx.app.closeConfirm(false);
       return;
     }
+    if (win.PlayerEngine.getDisplayMode() === 'fullscreen') {
+      // Full screen has no controls of its own yet: Back leaves it, other keys do nothing.
+      e.preventDefault();
+      if (key === 'RETURN') ctx.app.exitFullscreenPlayer();
+      return;
+    }
     const active = doc.activeElement;
     if (isTextField(active)) {
       // A field being edited keeps its keys; Enter moves on along the chain.
