@@ -130,6 +130,45 @@ describe('live TV by remote on a TV', () => {
   });
 });
 
+describe('hostile provider text', () => {
+  it('channel and category names with markup show as text; a javascript: logo is not loaded; a failing logo hides', async () => {
+    const o = await openPage({ viewport: { width: 1920, height: 1080 } });
+    const { page } = o;
+    await page.route(/player_api\.php.*action=get_live_(streams|categories)/, async (route) => {
+      const res = await route.fetch();
+      const list = (await res.json()) as Array<Record<string, unknown>>;
+      if (route.request().url().includes('get_live_streams')) {
+        Object.assign(list[0], { name: '<img src=x onerror="window.__pwned=1">Evil', stream_icon: 'javascript:window.__pwned=2' });
+        Object.assign(list[1], { stream_icon: `${xtream.url}/no-such-logo.png` });
+      } else list[0].category_name = '<b onmouseover="window.__pwned=3">Bold</b>';
+      await route.fulfill({ response: res, json: list });
+    });
+    await page.waitForFunction(() => performance.getEntriesByType('mark').some((m) => m.name === 'tavo-ready:all'));
+    await page.fill('#input-server', xtream.url);
+    await page.fill('#input-username', 'demo');
+    await page.fill('#input-password', 'demo123');
+    await page.click('#btn-login');
+    await page.click('#btn-http-continue');
+    await page.waitForFunction(() => document.querySelectorAll('#live-channel-list > .list-item').length > 0);
+    await page.waitForFunction(() => (document.querySelectorAll('#live-channel-list .ch-logo')[0] as HTMLImageElement | undefined)?.style.display === 'none');
+    const out = await page.evaluate(() => ({
+      first: document.querySelector('#live-channel-list .ch-title')!.textContent,
+      firstLogo: !!document.querySelector('#live-channel-list > .list-item:nth-child(1) img'),
+      rail: document.querySelector('#live-category-list [data-category-id="1"] .ch-title')!.textContent,
+      injected: document.querySelectorAll('#live-channel-list .ch-title *, #live-category-list .ch-title *').length,
+      pwned: (window as unknown as { __pwned?: number }).__pwned ?? null,
+    }));
+    expect(out).toEqual({
+      first: '<img src=x onerror="window.__pwned=1">Evil',
+      firstLogo: false,
+      rail: '<b onmouseover="window.__pwned=3">Bold</b>',
+      injected: 0,
+      pwned: null,
+    });
+    await o.close();
+  });
+});
+
 describe('live TV by taps on a phone', () => {
   it("a tapped channel plays in the preview box on the page's own video", async () => {
     const o = await open(false);
