@@ -49,6 +49,18 @@ describe('channel list and rail', () => {
     ]);
   });
 
+  it('marks favourite channels with a star, reading the favourites once per draw', async () => {
+    const kit = await liveKit();
+    let reads = 0;
+    (kit.ctx.win.StorageService as unknown as { getFavorites: () => unknown[] }).getFavorites = () => {
+      reads++;
+      return [{ key: 'live_11' }, null, { key: 'vod_10' }];
+    };
+    kit.app.filterAndRenderLiveChannels('ALL', '');
+    expect(texts(kit, '.ch-fav')).toEqual([undefined, '★', undefined, undefined, undefined]);
+    expect(reads).toBe(1);
+  });
+
   it('a chosen category compares ids as text and folds the search', async () => {
     const kit = await liveKit();
     kit.app.filterAndRenderLiveChannels('1', 'istanbul');
