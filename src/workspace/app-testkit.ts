@@ -3,6 +3,8 @@
  * parts, and hand-driven stand-ins for the provider client, the store, the
  * player and spatial navigation.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import { Window as HappyWindow } from 'happy-dom';
 import { openLifetime } from '../platform/lifetime';
 import { createSharedSlots, type AppContext } from './app-context';
@@ -15,6 +17,16 @@ import { createWorkspace } from './workspace';
 import { disposePaging, setupPaging } from './paging';
 import { createLiveList } from './live-list';
 import { createLivePreview } from './live-preview';
+import { createMediaCards } from './media-card';
+import { createGrid } from './grid';
+import { createLibraryViews } from './library-views';
+
+/** The page's own markup (scripts left out), so tests see every id the page has. */
+function pageBody(): string {
+  const html = fs.readFileSync(path.resolve(__dirname, '../../index.html'), 'utf8');
+  const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(html)?.[1] ?? '';
+  return body.replace(/<script[\s\S]*?<\/script>/gi, '');
+}
 
 export interface PendingRequest {
   action: string;
@@ -28,7 +40,18 @@ export interface PlayCall {
   mode: string;
 }
 
+/** The fake store's viewing data, changed by tests directly. */
+export interface Viewing {
+  favorites: Array<Record<string, unknown>>;
+  history: Array<Record<string, unknown>>;
+  resume: Record<string, number>;
+  watched: Set<string>;
+}
+
 export interface Kit {
+  viewing: Viewing;
+  lang: { code: string };
+  confirms: Array<{ title: string; onConfirm: () => void }>;
   plays: PlayCall[];
   history: unknown[];
   /** Answers of the provider's link call and guide, by command or stream id. */
@@ -47,19 +70,7 @@ export interface Kit {
 
 export function createKit(): Kit {
   const win = new HappyWindow() as unknown as Window & typeof globalThis;
-  win.document.body.innerHTML = `
-  <div id="toast" class="hidden"></div>
-  <div id="modal-loading" class="modal-backdrop hidden"></div>
-  <div id="modal-confirm" class="modal-backdrop hidden"></div>
-  <span id="badge-live"></span><span id="badge-vod"></span><span id="badge-series"></span>
-  <span id="badge-favorites"></span><span id="badge-history"></span>
-  <div id="live-channel-list"></div><div id="media-grid-container"></div>
-  <div id="live-category-list"></div><div id="grid-category-list"></div>
-  <span id="channel-count-label"></span><input id="input-search"><button id="btn-clear-search" class="hidden"></button>
-  <div id="preview-box"><div id="preview-placeholder"></div></div>
-  <h3 id="epg-now-title"></h3><span id="epg-now-time"></span><p id="epg-now-desc"></p>
-  <div id="epg-now-progress" style="width:0%"></div><span id="epg-next-title"></span><span id="epg-next-time"></span>
-  <div id="osd-epg-now"></div><div id="osd-epg-next"></div>`;
+  win.document.body.innerHTML = pageBody();
   const requests: PendingRequest[] = [];
   const toasts: string[] = [];
   const locked = new Set<string>();
@@ -74,6 +85,9 @@ export function createKit(): Kit {
   const guides = new Map<string, { resolve(v: unknown): void; promise: Promise<unknown> }>();
   const now = { ms: Date.UTC(2027, 0, 1, 12, 0, 0) };
   let displayMode = 'hidden';
+  const viewing: Viewing = { favorites: [], history: [], resume: {}, watched: new Set() };
+  const lang = { code: 'en' };
+  const confirms: Array<{ title: string; onConfirm: () => void }> = [];
   const w = win as unknown as Record<string, unknown>;
   w.XtreamAPI = {
     request: (action: string) => new Promise((resolve, reject) => requests.push({ action, resolve, reject })),
@@ -105,14 +119,18 @@ export function createKit(): Kit {
   };
   w.SpatialNav = { setScope: () => {}, focusFirst: () => true, setFocus: () => true, clearMemory: () => {}, getCurrentFocused: () => null };
   w.TavoMode = { isLite: () => false };
-  w.I18n = { t: (k: string) => k };
+  w.I18n = { t: (k: string) => k, getLanguage: () => lang.code };
   w.StorageService = {
     isCategoryLocked: (kind: string, c: { category_id?: unknown; is_adult?: unknown } | null) =>
       !!c && (locked.has(`${kind}_${String(c.category_id)}`) || c.is_adult === '1' || c.is_adult === 1),
-    getFavorites: () => [],
-    isFavorite: () => false,
+    getFavorites: () => viewing.favorites,
+    isFavorite: (k: string) => viewing.favorites.some((f) => f.key === k),
+    getHistory: () => viewing.history,
+    isWatched: (id: unknown) => viewing.watched.has(String(id)),
+    getResumePosition: (k: string) => viewing.resume[k] ?? 0,
+    clearHistory: () => void (viewing.history = []),
+    clearResumePositions: () => void (viewing.resume = {}),
     addToHistory: (item: unknown) => void history.push(item),
-    getHistory: () => [],
     getSettings: () => ({ parentalEnabled: true, liveFormat: 'm3u8' }),
     verifyPin: async () => false,
     hasPin: () => true,
@@ -138,15 +156,19 @@ export function createKit(): Kit {
     showLoadingModal: () => win.document.getElementById('modal-loading')!.classList.remove('hidden'),
     hideLoadingModal: () => win.document.getElementById('modal-loading')!.classList.add('hidden'),
     renderSavedAccountsList: () => {},
+    openConfirm: (r: { title: string; onConfirm: () => void }) => void confirms.push(r),
     ...createWorkspace(ctx),
     ...createLocks(ctx),
     ...createSections(ctx),
     ...createLiveList(ctx),
     ...createLivePreview(ctx),
+    ...createMediaCards(ctx),
+    ...createGrid(ctx),
+    ...createLibraryViews(ctx),
   });
   // Microtasks only, so it also works under fake timers.
   const settle = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
-  return { ctx, app, requests, toasts, locked, settle, plays, history, links, guides, now };
+  return { ctx, app, requests, toasts, locked, settle, plays, history, links, guides, now, viewing, lang, confirms };
 }

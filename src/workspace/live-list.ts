@@ -10,6 +10,7 @@ import { ALL_CATEGORIES } from './app-state';
 import { createCategoryRail } from './category-rail';
 import { disposePaging, setupPaging, CHANNEL_PAGE_SIZE } from './paging';
 import { searchMatcher } from './search';
+import { favouriteKeys } from './favourite-keys';
 import { clear, h, setText, setUrl } from '../ui/dom';
 
 /** A channel in the favourite-and-history entry form. */
@@ -51,9 +52,6 @@ export function createLiveList(ctx: AppContext) {
     renderList: (id, query) => ctx.app.filterAndRenderLiveChannels(id, query),
   });
 
-  /** Favourite keys, read once for each draw of the list (not once per row). */
-  let favourites = new Set<string>();
-
   function row(channel: LiveStream, index: number, frag: DocumentFragment): void {
     const el = h(
       doc,
@@ -74,7 +72,7 @@ export function createLiveList(ctx: AppContext) {
       }
     }
     el.appendChild(h(doc, 'span', { className: 'ch-title' }, String(channel.name ?? '')));
-    if (favourites.has(`live_${channel.stream_id}`)) el.appendChild(h(doc, 'span', { className: 'ch-fav' }, '★'));
+    if (favouriteKeys(win).has(`live_${channel.stream_id}`)) el.appendChild(h(doc, 'span', { className: 'ch-fav' }, '★'));
     el._channel = channel;
     el._index = index;
     el.onclick = () => {
@@ -106,7 +104,6 @@ export function createLiveList(ctx: AppContext) {
       if (matches(c)) kept.push(c);
     }
     state.filteredLiveStreams = kept;
-    favourites = new Set(win.StorageService.getFavorites().filter((f) => f && typeof f === 'object').map((f) => String(f.key)));
     setText(doc.getElementById('channel-count-label'), `${kept.length} ${win.I18n.t('channel_unit')}`);
     const el = list();
     if (!el) return;

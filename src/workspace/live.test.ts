@@ -49,16 +49,15 @@ describe('channel list and rail', () => {
     ]);
   });
 
-  it('marks favourite channels with a star, reading the favourites once per draw', async () => {
+  it('marks favourite channels with a star; a new favourites list from the store is read again', async () => {
     const kit = await liveKit();
-    let reads = 0;
-    (kit.ctx.win.StorageService as unknown as { getFavorites: () => unknown[] }).getFavorites = () => {
-      reads++;
-      return [{ key: 'live_11' }, null, { key: 'vod_10' }];
-    };
+    let favs: unknown[] = [{ key: 'live_11' }, null, { key: 'vod_10' }];
+    (kit.ctx.win.StorageService as unknown as { getFavorites: () => unknown[] }).getFavorites = () => favs;
     kit.app.filterAndRenderLiveChannels('ALL', '');
     expect(texts(kit, '.ch-fav')).toEqual([undefined, '★', undefined, undefined, undefined]);
-    expect(reads).toBe(1);
+    favs = [{ key: 'live_10' }];
+    kit.app.filterAndRenderLiveChannels('ALL', '');
+    expect(texts(kit, '.ch-fav')).toEqual(['★', undefined, undefined, undefined, undefined]);
   });
 
   it('a chosen category compares ids as text and folds the search', async () => {

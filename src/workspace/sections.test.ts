@@ -47,7 +47,7 @@ describe('loading a kind', () => {
     expect(await p).toBe(false);
     expect(kit.ctx.state.seriesList).toEqual([]);
     expect(kit.ctx.state.loaded.series).toBeUndefined();
-    expect(kit.ctx.doc.getElementById('badge-series')!.textContent).toBe('');
+    expect(kit.ctx.doc.getElementById('badge-series')!.textContent).toBe('—');
     void kit.app.ensureSection('series');
     expect(kit.requests).toHaveLength(4);
   });
@@ -162,7 +162,6 @@ describe('reset and search', () => {
   it('clearing the search answers whether there was text and draws again only when asked and needed', () => {
     const kit = createKit();
     const doc = kit.ctx.doc;
-    doc.body.insertAdjacentHTML('beforeend', '<input id="input-search"><button id="btn-clear-search" class="hidden"></button>');
     const applied: string[] = [];
     kit.app.applySearchQuery = (q) => void applied.push(q);
     const field = doc.getElementById('input-search') as HTMLInputElement;

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { addedValue, ratingValue, sortRecords, yearValue } from './grid-sort';
+
+describe('sort values', () => {
+  it.each([
+    [{ rating: '7,5' }, 7.5],
+    [{ rating: 8.1 }, 8.1],
+    [{ rating: '6.8/10' }, 6.8],
+    [{ rating: '' , rating_5based: 4 }, 8],
+    [{ rating: 0, rating_5based: '3,5' }, 7],
+    [{ rating: '0', rating_5based: 2 }, 4],
+    [{ rating: 'N/A' }, 0],
+    [{}, 0],
+  ])('rating of %j is %d', (r, v) => {
+    expect(ratingValue(r)).toBeCloseTo(v, 6);
+  });
+
+  it.each([
+    [{ year: '2019' }, 2019],
+    [{ year: 'N/A', name: 'Film (2001)' }, 0],
+    [{ name: 'Film (2001)' }, 2001],
+    [{ releaseDate: '1998-04-01' }, 1998],
+    [{ releasedate: '', release_date: '12.03.2005' }, 2005],
+    [{ year: '120204' }, 2020],
+    [{ year: '1850' }, 0],
+    [{}, 0],
+  ])('year of %j is %d', (r, v) => {
+    expect(yearValue(r)).toBe(v);
+  });
+
+  it.each([
+    [{ added: '1700000000' }, 1700000000],
+    [{ added: 1700000000000 }, 1700000000],
+    [{ added: '', last_modified: '1600000000' }, 1600000000],
+    [{ added: '2024-01-02T00:00:00Z' }, Date.UTC(2024, 0, 2) / 1000],
+    [{ added: 'not a date', stream_id: '42' }, 42],
+    [{ series_id: 7 }, 7],
+    [{}, 0],
+  ])('added of %j is %d', (r, v) => {
+    expect(addedValue(r)).toBe(v);
+  });
+});
+
+describe('sorting', () => {
+  const recs = [
+    { id: 'a', name: 'Beta', rating: '7', added: 1700000000000, year: '2001' },
+    { id: 'b', name: 'alpha', rating: '7,0', added: '1700000000', year: '2010' },
+    { id: 'c', name: 'Beta', rating_5based: 4.5, stream_id: 3 },
+    { id: 'd', name: '', rating: '' },
+  ];
+  const ids = (out: readonly { id: string }[]) => out.map((r) => r.id).join('');
+
+  it.each([
+    ['rating', 'cabd'],
+    ['recent', 'abcd'],
+    ['year', 'bacd'],
+    ['az', 'dbac'],
+    ['za', 'acbd'],
+    ['default', 'abcd'],
+  ] as const)('%s orders %s, equal values in provider order', (order, out) => {
+    expect(ids(sortRecords(recs, order))).toBe(out);
+  });
+
+  it('sorts a copy and leaves the provider list alone', () => {
+    const before = ids(recs);
+    sortRecords(recs, 'rating');
+    expect(ids(recs)).toBe(before);
+  });
+});
