@@ -99,6 +99,8 @@ export interface TavoAppApi {
   showFullscreenOsd(preserveCurrentFocus?: boolean): void;
   hideFullscreenOsd(): void;
   isOsdChannelDrawerOpen(): boolean;
+  /** Closes the playback-error dialog when it is open. */
+  dismissPlaybackError(): void;
 
   // dialogs of other screens
   openPinModal(prompt: string, next: () => void, isNew?: boolean): void;

@@ -24,6 +24,7 @@ import { createLocks } from './locks';
 import { createSections } from './sections';
 import { createLiveList } from './live-list';
 import { createLivePreview } from './live-preview';
+import { createFeedback } from './feedback';
 
 export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
   const win = env.win;
@@ -59,6 +60,7 @@ export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
     ...createSections(ctx),
     ...createLiveList(ctx),
     ...createLivePreview(ctx),
+    ...createFeedback(ctx),
   });
 
   function isOpen(id: string): boolean {

@@ -1,7 +1,8 @@
 /**
  * The consent asked before an Xtream Codes login over plain HTTP, where the
  * password travels unencrypted: Continue goes on, Cancel or Back ends the
- * login with nothing sent.
+ * login with nothing sent. Back reaches Cancel through the feedback dialogs'
+ * key layer (feedback-layer.ts).
  */
 import type { AppContext } from './app-context';
 import { normalizeServerUrl } from '../provider/url';
@@ -23,7 +24,6 @@ export function askHttpConsent(ctx: AppContext): Promise<boolean> {
     let answer = false;
     const dialog = openDialog(win, 'modal-http', {
       focusId: 'btn-http-cancel',
-      backSlot: 'feedback',
       timers: ctx.env.timers,
       onClose: () => resolve(answer),
     });

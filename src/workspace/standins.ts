@@ -9,7 +9,6 @@
  *   grid, favourites ....... renderGridCategories, filterAndRenderGrid, renderFavoritesView,
  *                            renderHistoryView, resumeLabel, updateMediaCardsWatched
  *   detail dialog .......... openDetailModal, closeDetailModal, checkAndSyncSeriesWatched
- *   feedback dialogs ....... setupFeedback, openPrivacy
  *   language choosers ...... renderLanguageBars, closeAllLanguageDropdowns
  *   full-screen playback ... playVodStream, playSeriesEpisode, getNextSeriesEpisode,
  *                            playNextSeriesEpisode, enterFullscreenPlayer and exitFullscreenPlayer
@@ -81,8 +80,6 @@ export function installStandIns(ctx: AppContext, app: Partial<TavoAppApi>): void
     resumeLabel: () => '',
     updateMediaCardsWatched: none,
     checkAndSyncSeriesWatched: none,
-    setupFeedback: none,
-    openPrivacy: none,
     renderLanguageBars: none,
     closeAllLanguageDropdowns: none,
     playVodStream: async () => {},
