@@ -17,6 +17,7 @@ import { createTavoVirtualList } from './platform/virtual-list';
 import { createXtreamAPI } from './provider/xtream-api';
 import { createTavoApp } from './workspace/app';
 import { createTavoV2 } from './workspace/v2';
+import { createWorkspaceHooks } from './workspace/workspace-hooks';
 import { keyChain } from './ui/key-layers';
 
 const env = defaultEnv();
@@ -47,6 +48,6 @@ keyChain(win);
 // register no ready handler, go between the series layout and the settings
 // pages.)
 win.TavoApp = createTavoApp(env, ready);
-win.TavoV2 = createTavoV2(ready);
+win.TavoV2 = createTavoV2(ready, { setupWorkspaceHooks: createWorkspaceHooks(env).setupWorkspaceHooks });
 
 void ready.run();
