@@ -48,6 +48,9 @@ keyChain(win);
 // register no ready handler, go between the series layout and the settings
 // pages.)
 win.TavoApp = createTavoApp(env, ready);
-win.TavoV2 = createTavoV2(ready, { setupWorkspaceHooks: createWorkspaceHooks(env).setupWorkspaceHooks });
+win.TavoV2 = createTavoV2(ready, {
+  setupDiscoveryBar: () => win.TavoApp.setupDiscoveryBar(),
+  setupWorkspaceHooks: createWorkspaceHooks(env).setupWorkspaceHooks,
+});
 
 void ready.run();

@@ -7,6 +7,8 @@
 import type { AppContext } from '../workspace/app-context';
 import { keyChain } from '../ui/key-layers';
 import { isTextField } from '../platform/android-bridge';
+import { joinLabel } from '../platform/i18n';
+import { handleLoginScreenNavigation } from './login-nav';
 import { setClickAction } from '../ui/dom';
 
 const LOGIN_FIELDS = ['input-server', 'input-username', 'input-password'];
@@ -39,6 +41,29 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
     return Object.prototype.hasOwnProperty.call(FIELD_CHAIN, id) ? el(FIELD_CHAIN[id]) : null;
   }
 
+  /** YELLOW: the focused item's favourite (in the history view: its removal from the history). */
+  function favouriteKey(): void {
+    const item = ctx.state.focusedItemData;
+    if (!item) return;
+    const store = win.StorageService;
+    const t = win.I18n.t;
+    const section = ctx.state.section;
+    const query = (el('input-search') as HTMLInputElement | null)?.value ?? '';
+    if (section === 'history') {
+      store.removeFromHistory(String(item.key));
+      ctx.app.updateSidebarBadges();
+      ctx.app.showToast(joinLabel(t('toast_history_removed'), String(item.name ?? '')));
+      ctx.app.renderHistoryView();
+      return;
+    }
+    const added = store.toggleFavorite(item);
+    ctx.app.updateSidebarBadges();
+    ctx.app.showToast(joinLabel(t(added ? 'toast_fav_added' : 'toast_fav_removed'), String(item.name ?? '')));
+    if (section === 'live') ctx.app.filterAndRenderLiveChannels(ctx.state.selectedLiveCatId, query);
+    else if (section === 'favorites') ctx.app.renderFavoritesView();
+    else if (section === 'vod' || section === 'series') ctx.app.filterAndRenderGrid(section, ctx.state.selectedGridCatId, query);
+  }
+
   function dispatchRemoteKey(key: string | null, e: KeyboardEvent): void {
     if (ctx.app.isLoadingModalOpen()) {
       e.preventDefault();
@@ -68,8 +93,14 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
       nav.setFocus(next);
       return;
     }
+    if (key === 'YELLOW' && ctx.state.focusedItemData && doc.getElementById('screen-main')?.classList.contains('active')) {
+      e.preventDefault();
+      favouriteKey();
+      return;
+    }
     if (key === 'UP' || key === 'DOWN' || key === 'LEFT' || key === 'RIGHT') {
       e.preventDefault();
+      if (doc.getElementById('screen-login')?.classList.contains('active') && handleLoginScreenNavigation(win, key)) return;
       nav.move(key);
     } else if (key === 'ENTER') {
       e.preventDefault();

@@ -10,6 +10,7 @@ import type { AccountLike } from '../platform/storage-records';
 import type { PlaybackMeta } from '../platform/player';
 import type { AppState, ContentKind, SectionName } from './app-state';
 import type { CategoryVisibility } from './locks';
+import type { CardOptions, MediaCard } from './media-card';
 
 export interface ConfirmRequest {
   title: string;
@@ -82,6 +83,9 @@ export interface TavoAppApi {
   filterAndRenderGrid(kind: ContentKind, categoryId: string | null, query?: string): void;
   renderFavoritesView(query?: string): void;
   renderHistoryView(query?: string): void;
+  renderMediaCards(records: readonly Record<string, unknown>[], kind: 'vod' | 'series'): void;
+  createMediaCardElement(options: CardOptions): MediaCard;
+  setupDiscoveryBar(): void;
   openDetailModal(item: VodStream | Series, type: ResumeKind, authorized?: boolean): void;
   closeDetailModal(): void;
   resumeLabel(item: unknown, kind: ResumeKind): string;

@@ -24,6 +24,9 @@ import { createLocks } from './locks';
 import { createSections } from './sections';
 import { createLiveList } from './live-list';
 import { createLivePreview } from './live-preview';
+import { createMediaCards } from './media-card';
+import { createGrid } from './grid';
+import { createLibraryViews } from './library-views';
 import { createFeedback } from './feedback';
 
 export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
@@ -60,6 +63,9 @@ export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
     ...createSections(ctx),
     ...createLiveList(ctx),
     ...createLivePreview(ctx),
+    ...createMediaCards(ctx),
+    ...createGrid(ctx),
+    ...createLibraryViews(ctx),
     ...createFeedback(ctx),
   });
 

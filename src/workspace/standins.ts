@@ -6,8 +6,6 @@
  * its member on `TavoApp` and deletes its line here.
  *
  * Who replaces what:
- *   grid, favourites ....... renderGridCategories, filterAndRenderGrid, renderFavoritesView,
- *                            renderHistoryView, resumeLabel, updateMediaCardsWatched
  *   detail dialog .......... openDetailModal, closeDetailModal, checkAndSyncSeriesWatched
  *   language choosers ...... renderLanguageBars, closeAllLanguageDropdowns
  *   full-screen playback ... playVodStream, playSeriesEpisode, getNextSeriesEpisode,
@@ -71,14 +69,8 @@ function fullscreenStandIns(ctx: AppContext) {
 export function installStandIns(ctx: AppContext, app: Partial<TavoAppApi>): void {
   const none = () => {};
   Object.assign(app, {
-    renderGridCategories: none,
-    filterAndRenderGrid: none,
-    renderFavoritesView: none,
-    renderHistoryView: none,
     openDetailModal: none,
     closeDetailModal: none,
-    resumeLabel: () => '',
-    updateMediaCardsWatched: none,
     checkAndSyncSeriesWatched: none,
     renderLanguageBars: none,
     closeAllLanguageDropdowns: none,

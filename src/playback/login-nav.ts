@@ -1,0 +1,110 @@
+/**
+ * The login screen's arrow map on a TV: between the performance picker, the
+ * saved account cards, the source tabs and the form, by a row-aware nearest
+ * rule (a horizontal move stays in its visual row, a vertical move never
+ * picks a control of the same row and prefers the nearest row).
+ */
+export type Arrow = 'UP' | 'DOWN' | 'LEFT' | 'RIGHT';
+
+interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The score of candidate b from a, or null when b is not a candidate in that direction. */
+export function rowAwareScore(a: Rect, b: Rect, dir: Arrow): number | null {
+  const dx = b.left + b.width / 2 - (a.left + a.width / 2);
+  const dy = b.top + b.height / 2 - (a.top + a.height / 2);
+  if (dir === 'LEFT' || dir === 'RIGHT') {
+    if (Math.abs(dy) > (a.height + b.height) / 2) return null;
+    if (dir === 'LEFT' ? dx >= -4 : dx <= 4) return null;
+    const overlap = a.top < b.top + b.height && b.top < a.top + a.height;
+    return Math.abs(dx) + 3 * Math.abs(dy) + (overlap ? 0 : 400);
+  }
+  if (Math.abs(dy) < Math.min(a.height, b.height) / 2) return null;
+  if (dir === 'UP' ? dy >= -4 : dy <= 4) return null;
+  return Math.floor(Math.abs(dy) / 4 + 0.5) * 10000 + Math.abs(dx);
+}
+
+export function nearest(win: Window, from: Element, candidates: Iterable<Element>, dir: Arrow): HTMLElement | null {
+  const nav = win.SpatialNav;
+  const a = from.getBoundingClientRect();
+  let best: HTMLElement | null = null;
+  let bestScore = Infinity;
+  for (const b of candidates) {
+    if (b === from || !nav.isVisible(b)) continue;
+    const s = rowAwareScore(a, b.getBoundingClientRect(), dir);
+    if (s !== null && s < bestScore) {
+      best = b as HTMLElement;
+      bestScore = s;
+    }
+  }
+  return best;
+}
+
+/** Moves on the login screen of a TV; false when the key is not this map's. */
+export function handleLoginScreenNavigation(win: Window, key: string): boolean {
+  const doc = win.document;
+  const nav = win.SpatialNav;
+  if (!win.TavoMode.isTV || (key !== 'UP' && key !== 'DOWN' && key !== 'LEFT' && key !== 'RIGHT')) return false;
+  const dir = key as Arrow;
+  const cur = nav.getCurrentFocused();
+  const screen = doc.getElementById('screen-login');
+  if (!cur || !screen || !screen.contains(cur)) return false;
+  const all = (sel: string, root: ParentNode = screen) => Array.from(root.querySelectorAll<HTMLElement>(sel));
+  const select = (el: Element | null | undefined) => {
+    if (el) nav.setFocus(el);
+  };
+  const visible = (els: HTMLElement[]) => els.filter((e) => nav.isVisible(e));
+  const tabs = () => visible(all('#login-source-tabs .source-tab'));
+  const pressedPerformance = () => all('.performance-options [aria-pressed="true"]')[0];
+  const accounts = doc.getElementById('saved-accounts-list');
+  const card = screen.querySelector('.login-card');
+
+  if (cur.closest('.performance-options')) {
+    if (dir === 'DOWN') {
+      const t = tabs();
+      select(nearest(win, cur, t, dir) ?? t.find((e) => e.classList.contains('active')) ?? t[0]);
+      return true;
+    }
+  }
+  if (accounts && accounts.contains(cur)) {
+    if (dir === 'LEFT' || dir === 'RIGHT') {
+      const row = cur.closest('.account-card-actions');
+      const next = row ? nearest(win, cur, all('.focusable', row), dir) : null;
+      if (next) select(next);
+      else if (dir === 'RIGHT') select(doc.getElementById('input-profile'));
+    } else {
+      const next = nearest(win, cur, all('.focusable', accounts), dir);
+      if (next) select(next);
+      else if (dir === 'UP') select(pressedPerformance());
+    }
+    return true;
+  }
+  if (cur.classList.contains('source-tab') && nav.isVisible(cur)) {
+    if (dir === 'LEFT' || dir === 'RIGHT') {
+      const next = nearest(win, cur, tabs(), dir);
+      if (next) {
+        next.click();
+        select(next);
+      } else if (dir === 'LEFT' && accounts) {
+        select(visible(all('.focusable', accounts))[0]);
+      }
+    } else if (dir === 'UP') select(pressedPerformance());
+    else if (card) select(nearest(win, cur, [...all('input.focusable', card), ...all('.login-form button.focusable', card)], dir));
+    return true;
+  }
+  if (!card || !card.contains(cur)) return false;
+  const next = nearest(win, cur, [...all('input.focusable', card), ...all('button.focusable', card)].filter((e) => !e.classList.contains('source-tab')), dir);
+  if (next) select(next);
+  else if (dir === 'UP') {
+    const t = tabs();
+    select(t.find((e) => e.classList.contains('active')) ?? t[0]);
+  } else if (dir === 'LEFT' && accounts) {
+    const list = visible(all('.focusable', accounts));
+    select(list[list.length - 1]);
+  }
+  return true;
+}
