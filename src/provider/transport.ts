@@ -7,6 +7,13 @@
  * and every workspace reset), except a request started outside the
  * cancellation.
  *
+ * Large answers are read off the page thread, in a JSON worker that hands
+ * the records back in slices (workers/json-client.ts): on the page route a
+ * request marked `large` is downloaded and parsed by the worker itself (with
+ * the same time limit and header rules); on the host route an answer text
+ * longer than `HOST_PAGE_PARSE_CHARS` is posted to the worker in slices.
+ * Where no worker can be had, both are done on the page as before.
+ *
  * Failures carry the translated text alone as their message, with the HTTP
  * status beside it where there was one. Addresses are never put into a
  * failure or a log: provider addresses carry passwords.
@@ -14,11 +21,20 @@
 import type { Env } from '../platform/env';
 import type { I18nApi } from '../platform/i18n';
 import type { HttpOptions, ProviderFailure } from './records';
+import { createPageRoute } from './page-route';
+import { canUseWorkers, startJsonJob, type JsonJob } from './workers/json-client';
 
 export const HOST_TIMEOUT_MS = 40_000;
 export const PAGE_TIMEOUT_MS = 25_000;
 /** The fixed, untranslated text of a cancelled host request. */
 export const CANCELLED_TEXT = 'Cancelled';
+/** Host answers up to this length are parsed on the page (a few milliseconds); longer ones in a worker. */
+export const HOST_PAGE_PARSE_CHARS = 1_000_000;
+
+export interface TransportOptions extends HttpOptions {
+  /** The answer may be a very large list: on the page route it is downloaded and parsed in a worker. */
+  large?: boolean;
+}
 
 export interface TransportLimits {
   hostTimeoutMs?: number;
@@ -27,7 +43,7 @@ export interface TransportLimits {
 
 export interface TransportApi {
   /** Completes with the body text (`rawText`) or the parsed JSON value. */
-  httpRequest(url: string, opts?: HttpOptions): Promise<unknown>;
+  httpRequest(url: string, opts?: TransportOptions): Promise<unknown>;
   /** A GET without headers or body whose answer is parsed as JSON. */
   jsonRequest(url: string): Promise<unknown>;
   /** Raises the session version and fails every pending request (except those outside the cancellation). */
@@ -69,14 +85,10 @@ interface HostEntry {
   outside: boolean;
   resolve(value: unknown): void;
   reject(err: ProviderFailure): void;
+  /** The worker reading the answer, once it has arrived. */
+  job?: JsonJob;
 }
 
-interface PageEntry {
-  xhr: XMLHttpRequest;
-  outside: boolean;
-  /** Settles the request with a failure if it has not settled yet (used after abort). */
-  failIfOpen(): void;
-}
 
 export function createTransport(env: Env, limits: TransportLimits = {}): TransportApi {
   const win = env.win;
@@ -86,10 +98,17 @@ export function createTransport(env: Env, limits: TransportLimits = {}): Transpo
   let version = 0;
   let nextHostId = 0;
   const hostPending = new Map<number, HostEntry>();
-  const pagePending = new Set<PageEntry>();
-
+  /** Host answers that arrived and are being read in a worker. */
+  const hostReading = new Set<HostEntry>();
   const t = (key: string) => translate(win, key);
   const connectionError = (status?: number) => providerFailure(t('error_connection'), status);
+  const page = createPageRoute({
+    win,
+    pageTimeoutMs,
+    version: () => version,
+    connectionError,
+    timeoutError: () => providerFailure(t('request_timeout')),
+  });
 
   function cancelOnHost(id: number): void {
     const host = win.TavoNative;
@@ -160,9 +179,15 @@ export function createTransport(env: Env, limits: TransportLimits = {}): Transpo
       entry.resolve(payload);
       return;
     }
+    const text = String(payload);
+    if (text.length > HOST_PAGE_PARSE_CHARS && canUseWorkers(win) && readInWorker(entry, text)) return;
+    parseOnPage(entry, text);
+  }
+
+  function parseOnPage(entry: HostEntry, text: string): void {
     let value: unknown;
     try {
-      value = JSON.parse(String(payload));
+      value = JSON.parse(text);
     } catch {
       entry.reject(connectionError());
       return;
@@ -170,71 +195,29 @@ export function createTransport(env: Env, limits: TransportLimits = {}): Transpo
     entry.resolve(value);
   }
 
-  function pageRequest(url: string, opts: HttpOptions): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      const startVersion = version;
-      const outside = !!opts.outsideCancellation;
-      let settled = false;
-      let entry: PageEntry | null = null;
-      const settle = (fn: () => void) => {
-        if (settled) return;
-        settled = true;
-        if (entry) pagePending.delete(entry);
-        fn();
-      };
-      let xhr: XMLHttpRequest;
-      try {
-        xhr = new win.XMLHttpRequest();
-        xhr.open(opts.method || 'GET', url, true);
-        xhr.timeout = pageTimeoutMs;
-        if (opts.bytes) xhr.responseType = 'arraybuffer';
-      } catch {
-        reject(connectionError());
-        return;
-      }
-      for (const [name, value] of Object.entries(opts.headers ?? {})) {
-        try {
-          xhr.setRequestHeader(name, value);
-        } catch {
-          /* a header the web view refuses (Cookie, User-Agent) is left out */
-        }
-      }
-      entry = { xhr, outside, failIfOpen: () => settle(() => reject(connectionError())) };
-      pagePending.add(entry);
-      xhr.onload = () =>
-        settle(() => {
-          if (!outside && startVersion !== version) return reject(connectionError());
-          const status = xhr.status;
-          if (status < 200 || status >= 300) return reject(connectionError(status));
-          if (opts.bytes) {
-            const body = xhr.response as ArrayBuffer | null;
-            return resolve(body ? new Uint8Array(body) : new Uint8Array(0));
-          }
-          const text = xhr.responseText;
-          if (opts.rawText) return resolve(text);
-          let value: unknown;
-          try {
-            value = JSON.parse(text);
-          } catch {
-            return reject(connectionError());
-          }
-          resolve(value);
-        });
-      xhr.onerror = () => settle(() => reject(connectionError()));
-      xhr.ontimeout = () => settle(() => reject(providerFailure(t('request_timeout'))));
-      xhr.onabort = () => settle(() => reject(connectionError()));
-      try {
-        xhr.send(opts.body ? opts.body : null);
-      } catch {
-        settle(() => reject(connectionError()));
-      }
+  /** Hands a long host answer to a worker; false when none can be had. */
+  function readInWorker(entry: HostEntry, text: string): boolean {
+    const end = (report: () => void) => {
+      if (!hostReading.delete(entry)) return;
+      if (!entry.outside && entry.version !== version) return entry.reject(providerFailure(CANCELLED_TEXT));
+      report();
+    };
+    const job = startJsonJob(win, { op: 'text', text }, {
+      value: (value) => end(() => entry.resolve(value)),
+      failure: () => end(() => entry.reject(connectionError())),
+      unavailable: () => end(() => parseOnPage(entry, text)),
     });
+    if (!job) return false;
+    entry.job = job;
+    hostReading.add(entry);
+    return true;
   }
 
-  function httpRequest(url: string, opts: HttpOptions = {}): Promise<unknown> {
+  function httpRequest(url: string, opts: TransportOptions = {}): Promise<unknown> {
     const address = String(url ?? '');
     if (win.TavoNative && isHttpAddress(address) && !opts.bytes) return hostRequest(address, opts);
-    return pageRequest(address, opts);
+    const offThread = !!opts.large && !opts.rawText && !opts.bytes && isHttpAddress(address) && canUseWorkers(win);
+    return page.request(address, opts, offThread);
   }
 
   function cancelRequests(): void {
@@ -246,16 +229,13 @@ export function createTransport(env: Env, limits: TransportLimits = {}): Transpo
       cancelOnHost(id);
       entry.reject(providerFailure(CANCELLED_TEXT));
     }
-    for (const entry of [...pagePending]) {
+    for (const entry of [...hostReading]) {
       if (entry.outside) continue;
-      try {
-        entry.xhr.abort();
-      } catch {
-        /* settled below */
-      }
-      // abort() fires the abort event synchronously for an open request; settle it if it did not.
-      entry.failIfOpen();
+      hostReading.delete(entry);
+      entry.job?.stop();
+      entry.reject(providerFailure(CANCELLED_TEXT));
     }
+    page.cancel();
   }
 
   return {
@@ -264,6 +244,6 @@ export function createTransport(env: Env, limits: TransportLimits = {}): Transpo
     cancelRequests,
     onTavoJsonResponse,
     sessionVersion: () => version,
-    pendingCounts: () => ({ host: hostPending.size, page: pagePending.size }),
+    pendingCounts: () => ({ host: hostPending.size + hostReading.size, page: page.pending() }),
   };
 }

@@ -65,6 +65,9 @@ const STATUS_KEYS: Record<string, string> = {
 
 const isBlank = (v: unknown) => String(v ?? '').trim() === '';
 
+/** The catalogue's whole lists: answers of many megabytes, read off the page thread. */
+const LIST_ACTIONS = new Set(['get_live_streams', 'get_vod_streams', 'get_series']);
+
 /** The dispatcher's answer for a playlist session, from the parsed playlist. */
 export function answerFromPlaylist(ds: PlaylistDataset | null, action: string, params: ActionParams | null | undefined): unknown {
   const data: PlaylistDataset = ds ?? {
@@ -192,7 +195,7 @@ export function createXtreamAPI(env: Env, options: XtreamAPIOptions = {}): Xtrea
       if (value === undefined || value === null || value === 'ALL') continue;
       pairs.push([name, String(value)]);
     }
-    return http.jsonRequest(`${s.server}/player_api.php?${formQuery(pairs)}`);
+    return http.httpRequest(`${s.server}/player_api.php?${formQuery(pairs)}`, { rawText: false, large: LIST_ACTIONS.has(action) });
   }
 
   const core: ProviderCore = {
