@@ -23,15 +23,17 @@ const MOVIES = 100_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RATES = [1, 4];
 
-/** Timestamps the first message any worker delivers while a measure is armed, and the host answer's handling. */
+/** Timestamps the first message with records that any worker delivers while a measure is armed. */
 const PROBE = `(() => {
   const probe = window.__probe = { armed: false, first: null, hostMs: 0 };
   const Original = window.Worker;
   window.Worker = class extends Original {
     constructor(...args) {
       super(...args);
-      this.addEventListener('message', () => {
-        if (probe.armed && probe.first === null) probe.first = performance.now();
+      this.addEventListener('message', (e) => {
+        const d = e.data;
+        const records = d && typeof d === 'object' && ('part' in d || 'result' in d || 'value' in d);
+        if (records && probe.armed && probe.first === null) probe.first = performance.now();
       });
     }
   };

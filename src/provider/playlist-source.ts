@@ -4,7 +4,10 @@
  * The playlist comes as text handed over by the login screen (a picked file)
  * or is downloaded from its address; a `get.php` address is tried first as an
  * Xtream Codes account. Every parse runs in a playlist worker of its own,
- * which is stopped on its reply, its failure or its 45 s limit. Each login
+ * which is stopped on its reply, its failure or its 45 s limit. The text goes
+ * to the worker in slices of about a million characters, a few per task, and
+ * a large result comes back in parts, one per message, put together on the
+ * page (so no single message holds the page thread for long). Each login
  * builds a new playlist dataset; its XMLTV guide is loaded in the background,
  * outside the cancellation of pending requests, into the dataset of the login
  * that started it (never into whichever dataset is current when it arrives).
@@ -23,7 +26,8 @@ import type { PlaylistDataset, ProviderSession } from './records';
 import { isHttpAddress, providerFailure } from './transport';
 import { extractXtreamFromM3uUrl } from './url';
 import { createPlaylistWorker } from './workers/create-playlist-worker';
-import type { PlaylistParseResult, PlaylistWorkerReply, XmltvParseResult } from './workers/protocol';
+import { relinkSeriesEpisodes, type PlaylistParseResult, type PlaylistWorkerPart, type PlaylistWorkerReply, type XmltvParseResult } from './workers/protocol';
+import { createAssembler, postSlices, splitText } from './workers/slices';
 
 export interface PlaylistSourceApi {
   loginM3U(profileName?: string, m3uUrl?: string, m3uContent?: string, epgUrl?: string): Promise<ProviderSession>;
@@ -124,10 +128,18 @@ export function createPlaylistSource(core: ProviderCore): PlaylistSourceApi {
         settle();
       };
       timer = win.setTimeout(() => finish(() => reject(providerFailure(PARSE_TIMEOUT_TEXT))), PARSE_TIMEOUT_MS);
+      const assembler = createAssembler();
       worker.onmessage = (ev: MessageEvent) => {
-        const reply = ev.data as PlaylistWorkerReply | null;
-        if (!reply || typeof reply !== 'object' || reply.id !== id) return;
-        finish(() => (reply.ok ? resolve(reply.result) : reject(providerFailure(reply.error || PARSE_ERROR_TEXT))));
+        const reply = ev.data as PlaylistWorkerReply | PlaylistWorkerPart | null;
+        if (settled || !reply || typeof reply !== 'object' || reply.id !== id) return;
+        if ('part' in reply) return assembler.add(reply.part);
+        finish(() => {
+          if (!reply.ok) return reject(providerFailure(reply.error || PARSE_ERROR_TEXT));
+          if (!reply.sliced) return resolve(reply.result);
+          const result = assembler.finish(reply.result);
+          relinkSeriesEpisodes(result);
+          resolve(result);
+        });
       };
       worker.onerror = (ev: ErrorEvent) => {
         ev?.preventDefault?.();
@@ -135,7 +147,15 @@ export function createPlaylistSource(core: ProviderCore): PlaylistSourceApi {
       };
       worker.onmessageerror = () => finish(() => reject(providerFailure(PARSE_ERROR_TEXT)));
       try {
-        worker.postMessage({ id, type, text });
+        const slices = splitText(typeof text === 'string' ? text : String(text ?? ''));
+        const post = (slice: string, last: boolean) => {
+          try {
+            worker.postMessage({ id, type, text: slice, sliced: true, last });
+          } catch (err) {
+            finish(() => reject(err));
+          }
+        };
+        postSlices(win, slices, post, () => !settled);
       } catch (err) {
         finish(() => reject(err));
       }

@@ -1,9 +1,10 @@
 /**
  * The playlist worker: a thin shell around the request handler. It answers
- * every message with exactly one reply carrying the request's id, keeps
- * nothing between messages and touches no storage or network.
+ * every request with exactly one closing reply carrying the request's id
+ * (large results in parts before it), keeps nothing between requests and
+ * touches no storage or network.
  */
-import { handlePlaylistWorkerRequest } from './protocol';
+import { createPlaylistWorkerHandler } from './protocol';
 
 interface WorkerScope {
   onmessage: ((ev: MessageEvent) => void) | null;
@@ -11,7 +12,6 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+const handle = createPlaylistWorkerHandler((m) => scope.postMessage(m));
 
-scope.onmessage = (ev: MessageEvent) => {
-  scope.postMessage(handlePlaylistWorkerRequest(ev.data));
-};
+scope.onmessage = (ev: MessageEvent) => handle(ev.data);

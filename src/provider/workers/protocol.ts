@@ -4,10 +4,15 @@
  * so that unit tests call it directly.
  *
  * One request in, exactly one reply out, carrying the request's id. Nothing
- * is kept between requests.
+ * is kept between requests. A request marked `sliced` may bring its text in
+ * several messages (all but the last with `last: false`), and a large result
+ * goes back as parts (`slices.ts`) before the closing reply, which then says
+ * `sliced`; series travel without their episodes table, which comes once in
+ * `seriesEpisodes` and is put back on the page (`relinkSeriesEpisodes`).
  */
 import type { Category, Episode, LiveStream, SeasonMap, Series, VodStream } from '../records';
 import { parseM3u } from './m3u-parser';
+import { sliceValue, type SlicePart } from './slices';
 import { parseXmltv } from './xmltv-parser';
 
 export type PlaylistWorkerCommand = 'parse_m3u' | 'parse_xmltv';
@@ -17,14 +22,24 @@ export interface PlaylistWorkerRequest {
   /** Chosen by the sender, echoed back. */
   id: number;
   type: PlaylistWorkerCommand;
-  /** The whole document as text. */
+  /** The whole document as text, or with `sliced` one slice of it. */
   text: string;
+  /** The result may come back in parts; the text may come in several messages. */
+  sliced?: boolean;
+  /** With `sliced`: false while more of the text follows. */
+  last?: boolean;
 }
 
-/** Worker to page. */
+/** Worker to page: the closing reply. */
 export type PlaylistWorkerReply =
-  | { id: number | undefined; ok: true; result: PlaylistParseResult | XmltvParseResult }
+  | { id: number | undefined; ok: true; result: PlaylistParseResult | XmltvParseResult; sliced?: boolean }
   | { id: number | undefined; ok: false; error: string };
+
+/** Worker to page: one part of a result, before its closing reply. */
+export interface PlaylistWorkerPart {
+  id: number | undefined;
+  part: SlicePart;
+}
 
 /** A live channel as the playlist parser builds it (every field set). */
 export interface M3uLiveStream extends LiveStream {
@@ -138,4 +153,50 @@ export function handlePlaylistWorkerRequest(data: unknown, nowMs: number = Date.
   } catch (err) {
     return { id, ok: false, error: failureText(err) };
   }
+}
+
+/** The result as it travels in parts: each series without its episodes table. */
+function withoutSeriesEpisodes(result: PlaylistParseResult | XmltvParseResult): unknown {
+  if (!('seriesList' in result) || !Array.isArray(result.seriesList)) return result;
+  const seriesList = result.seriesList.map((series) => {
+    const { episodes, ...rest } = series;
+    return episodes === result.seriesEpisodes[String(series.series_id)] ? rest : series;
+  });
+  return { ...result, seriesList };
+}
+
+/** Gives each series that came without its episodes table the one in `seriesEpisodes`. */
+export function relinkSeriesEpisodes(result: unknown): void {
+  const r = result as Partial<PlaylistParseResult> | null;
+  if (!r || !Array.isArray(r.seriesList) || !r.seriesEpisodes || typeof r.seriesEpisodes !== 'object') return;
+  const tables = r.seriesEpisodes;
+  for (const series of r.seriesList) {
+    if (series.episodes === undefined) series.episodes = tables[String(series.series_id)] ?? {};
+  }
+}
+
+/**
+ * The worker's message handler: a plain request gets its one reply as
+ * `handlePlaylistWorkerRequest` makes it; a `sliced` one is answered once
+ * its last text slice is in, large results in parts.
+ */
+export function createPlaylistWorkerHandler(post: (m: PlaylistWorkerReply | PlaylistWorkerPart) => void, now: () => number = Date.now): (data: unknown) => void {
+  const texts = new Map<unknown, string[]>();
+  return (data: unknown) => {
+    const req = (data && typeof data === 'object' ? data : {}) as Partial<PlaylistWorkerRequest>;
+    if (!req.sliced) return post(handlePlaylistWorkerRequest(data, now()));
+    const parts = texts.get(req.id) ?? [];
+    parts.push(typeof req.text === 'string' ? req.text : '');
+    if (req.last === false) {
+      texts.set(req.id, parts);
+      return;
+    }
+    texts.delete(req.id);
+    const reply = handlePlaylistWorkerRequest({ id: req.id, type: req.type, text: parts.join('') }, now());
+    if (!reply.ok) return post(reply);
+    const { parts: out, rest } = sliceValue(withoutSeriesEpisodes(reply.result));
+    if (out.length === 0) return post(reply);
+    for (const part of out) post({ id: req.id, part });
+    post({ id: req.id, ok: true, result: rest as PlaylistParseResult | XmltvParseResult, sliced: true });
+  };
 }
