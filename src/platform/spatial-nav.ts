@@ -10,9 +10,11 @@
  * which only text fields and selects take (on a TV only through OK).
  */
 import type { Env } from './env';
+import { nearestInDirection, type NavDirection } from './nav-geometry';
 import type { VirtualHost } from './virtual-list';
 
-export type NavDirection = 'LEFT' | 'RIGHT' | 'UP' | 'DOWN';
+export { DIRECTION_THRESHOLD, NO_OVERLAP_PENALTY, ORTHOGONAL_WEIGHT, geometryScore } from './nav-geometry';
+export type { Box, NavDirection } from './nav-geometry';
 
 export interface SetFocusOptions {
   /** Scroll the element into view (default true). */
@@ -46,57 +48,11 @@ interface RemoteSelectHost {
 }
 
 export const SCOPE_HISTORY_LIMIT = 24;
-/** A candidate must lie more than this far (px, centre to centre) in the direction. */
-export const DIRECTION_THRESHOLD = 4;
-export const ORTHOGONAL_WEIGHT = 3;
-export const NO_OVERLAP_PENALTY = 400;
 /** Cards of a poster grid whose tops differ by at most this much stand on one row. */
 export const SAME_ROW_TOLERANCE = 10;
 
 const VERTICAL_GROUPS = new Set(['categories', 'channels', 'grid-categories', 'osd-drawer', 'parental-cats-list']);
 const MEMORY_CONTAINER_CLASSES = ['scroll-list', 'media-grid', 'sidebar-nav'];
-
-export interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/**
- * Score of candidate b seen from a in a direction, or null when b does not lie
- * far enough in that direction. Lower is better.
- */
-export function geometryScore(a: Box, b: Box, direction: NavDirection): number | null {
-  const dx = (b.left + b.right) / 2 - (a.left + a.right) / 2;
-  const dy = (b.top + b.bottom) / 2 - (a.top + a.bottom) / 2;
-  const t = DIRECTION_THRESHOLD;
-  let horizontal: boolean;
-  switch (direction) {
-    case 'LEFT':
-      if (!(dx < -t)) return null;
-      horizontal = true;
-      break;
-    case 'RIGHT':
-      if (!(dx > t)) return null;
-      horizontal = true;
-      break;
-    case 'UP':
-      if (!(dy < -t)) return null;
-      horizontal = false;
-      break;
-    case 'DOWN':
-      if (!(dy > t)) return null;
-      horizontal = false;
-      break;
-    default:
-      return null;
-  }
-  const primary = horizontal ? Math.abs(dx) : Math.abs(dy);
-  const orthogonal = horizontal ? Math.abs(dy) : Math.abs(dx);
-  const overlap = horizontal ? b.bottom > a.top && b.top < a.bottom : b.right > a.left && b.left < a.right;
-  return primary + ORTHOGONAL_WEIGHT * orthogonal + (overlap ? 0 : NO_OVERLAP_PENALTY);
-}
 
 interface ScopeEntry {
   scope: string | null;
@@ -148,12 +104,6 @@ export function createSpatialNav(env: Env): SpatialNavApi {
     const el = query(scope);
     if (el && isVisible(el)) return el;
     return doc.body ?? doc.documentElement;
-  }
-
-  function candidates(container: Element): HTMLElement[] {
-    const out: HTMLElement[] = [];
-    for (const el of container.querySelectorAll<HTMLElement>('.focusable')) if (isVisible(el)) out.push(el);
-    return out;
   }
 
   function firstCandidate(container: Element): HTMLElement | null {
@@ -284,18 +234,9 @@ export function createSpatialNav(env: Env): SpatialNavApi {
     return null;
   }
 
+  /** The nearest usable control of the scope in the direction (boxes first, visibility of the winner only). */
   function moveByGeometry(from: HTMLElement, direction: NavDirection): void {
-    const a = from.getBoundingClientRect();
-    let best: HTMLElement | null = null;
-    let bestScore = Infinity;
-    for (const el of candidates(scopeRoot())) {
-      if (el === from) continue;
-      const score = geometryScore(a, el.getBoundingClientRect(), direction);
-      if (score !== null && score < bestScore) {
-        bestScore = score;
-        best = el;
-      }
-    }
+    const best = nearestInDirection<Element>(from, scopeRoot().getElementsByClassName('focusable'), direction, isVisible);
     if (best) setFocus(best);
   }
 
