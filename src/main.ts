@@ -17,6 +17,7 @@ import { createTavoVirtualList } from './platform/virtual-list';
 import { createXtreamAPI } from './provider/xtream-api';
 import { createTavoApp } from './workspace/app';
 import { createTavoV2 } from './workspace/v2';
+import { createSeriesLayout } from './workspace/series-layout';
 import { createWorkspaceHooks } from './workspace/workspace-hooks';
 import { keyChain } from './ui/key-layers';
 
@@ -48,9 +49,13 @@ keyChain(win);
 // register no ready handler, go between the series layout and the settings
 // pages.)
 win.TavoApp = createTavoApp(env, ready);
+const seriesLayout = createSeriesLayout(env);
 win.TavoV2 = createTavoV2(ready, {
   setupDiscoveryBar: () => win.TavoApp.setupDiscoveryBar(),
   setupWorkspaceHooks: createWorkspaceHooks(env).setupWorkspaceHooks,
 });
+
+// Ready handler 5 (cloud-drive screen) lands with the settings screens.
+ready.onReady('series layout', () => seriesLayout.initSeriesLayout());
 
 void ready.run();

@@ -41,6 +41,20 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
     return Object.prototype.hasOwnProperty.call(FIELD_CHAIN, id) ? el(FIELD_CHAIN[id]) : null;
   }
 
+  /** The resume dialog takes every key: Back cancels, the arrows walk its buttons, OK presses one. */
+  function resumeDialogKey(key: string): void {
+    const row = Array.from(doc.querySelectorAll<HTMLElement>('#modal-resume .exit-dialog-actions .btn')).filter((b) => win.SpatialNav.isVisible(b));
+    if (key === 'RETURN') {
+      doc.getElementById('btn-resume-cancel')?.click();
+      return;
+    }
+    const i = row.indexOf(win.SpatialNav.getCurrentFocused() as HTMLElement);
+    if (i < 0) win.SpatialNav.setFocus(row[0]);
+    else if (key === 'LEFT' && i > 0) win.SpatialNav.setFocus(row[i - 1]);
+    else if (key === 'RIGHT' && i < row.length - 1) win.SpatialNav.setFocus(row[i + 1]);
+    else if (key === 'ENTER') row[i].click();
+  }
+
   /** YELLOW: the focused item's favourite (in the history view: its removal from the history). */
   function favouriteKey(): void {
     const item = ctx.state.focusedItemData;
@@ -76,6 +90,11 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
       ctx.app.closeConfirm(false);
       return;
     }
+    if (ctx.app.isResumeModalOpen()) {
+      e.preventDefault();
+      resumeDialogKey(key);
+      return;
+    }
     if (win.PlayerEngine.getDisplayMode() === 'fullscreen') {
       // Full screen has no controls of its own yet: Back leaves it, other keys do nothing.
       e.preventDefault();
@@ -91,6 +110,12 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
       e.preventDefault();
       (active as HTMLElement).blur();
       nav.setFocus(next);
+      return;
+    }
+    const detail = doc.getElementById('modal-detail');
+    if (detail && !detail.classList.contains('hidden') && key === 'RETURN') {
+      e.preventDefault();
+      ctx.app.closeDetailModal();
       return;
     }
     if (key === 'YELLOW' && ctx.state.focusedItemData && doc.getElementById('screen-main')?.classList.contains('active')) {
@@ -153,6 +178,8 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
       win.SpatialNav.setFocus(search);
     });
     confirm.bindConfirmButtons();
+    setClickAction(el('btn-detail-close'), () => ctx.app.closeDetailModal());
+    setClickAction(el('btn-detail-fav'), () => ctx.app.toggleDetailFavorite());
     setClickAction(el('preview-box'), () => {
       const s = ctx.state;
       if (s.activeChannel) ctx.app.enterFullscreenPlayer();

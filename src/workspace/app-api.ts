@@ -5,7 +5,7 @@
  * looked up on this object at each call, so a member set later (a screen
  * that replaces its stand-in) is the one everybody reaches.
  */
-import type { ProviderSession, Category, Episode, LiveStream, Series, VodStream } from '../provider/records';
+import type { ProviderSession, Category, Episode, LiveStream, SeasonMap, Series, VodStream } from '../provider/records';
 import type { AccountLike } from '../platform/storage-records';
 import type { PlaybackMeta } from '../platform/player';
 import type { AppState, ContentKind, SectionName } from './app-state';
@@ -91,6 +91,11 @@ export interface TavoAppApi {
   resumeLabel(item: unknown, kind: ResumeKind): string;
   updateMediaCardsWatched(id: string | number, watched: boolean): void;
   checkAndSyncSeriesWatched(series: Series): void;
+  toggleDetailFavorite(): void;
+  renderSeriesSeasonsBar(series: Series, seasons: SeasonMap | null | undefined): void;
+  renderSeriesEpisodesForSeason(series: Series, seasons: SeasonMap, seasonKey: string): void;
+  openResumeModal(series: Series, episode: Episode, seconds: number, seasonKey: string, origin: HTMLElement): void;
+  markSeriesEpisodes(watched: boolean): void;
 
   // playback
   playVodStream(movie: VodStream, startSeconds?: number, authorized?: boolean): Promise<void>;

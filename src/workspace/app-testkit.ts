@@ -20,6 +20,8 @@ import { createLivePreview } from './live-preview';
 import { createMediaCards } from './media-card';
 import { createGrid } from './grid';
 import { createLibraryViews } from './library-views';
+import { createDetail } from './detail';
+import { createSeasons } from './seasons';
 
 /** The page's own markup (scripts left out), so tests see every id the page has. */
 function pageBody(): string {
@@ -117,8 +119,8 @@ export function createKit(): Kit {
     },
     hasNative: false,
   };
-  w.SpatialNav = { setScope: () => {}, focusFirst: () => true, setFocus: () => true, clearMemory: () => {}, getCurrentFocused: () => null };
-  w.TavoMode = { isLite: () => false };
+  w.SpatialNav = { setScope: () => {}, getScope: () => null, focusFirst: () => true, setFocus: () => true, clearMemory: () => {}, getCurrentFocused: () => null, isVisible: () => true };
+  w.TavoMode = { isLite: () => false, isTV: true };
   w.I18n = { t: (k: string) => k, getLanguage: () => lang.code };
   w.StorageService = {
     isCategoryLocked: (kind: string, c: { category_id?: unknown; is_adult?: unknown } | null) =>
@@ -127,6 +129,12 @@ export function createKit(): Kit {
     isFavorite: (k: string) => viewing.favorites.some((f) => f.key === k),
     getHistory: () => viewing.history,
     isWatched: (id: unknown) => viewing.watched.has(String(id)),
+    setWatched: (id: unknown, on: boolean) => void (on ? viewing.watched.add(String(id)) : viewing.watched.delete(String(id))),
+    toggleFavorite: (item: Record<string, unknown>) => {
+      const had = viewing.favorites.some((f) => f.key === item.key);
+      viewing.favorites = had ? viewing.favorites.filter((f) => f.key !== item.key) : [item, ...viewing.favorites];
+      return !had;
+    },
     getResumePosition: (k: string) => viewing.resume[k] ?? 0,
     clearHistory: () => void (viewing.history = []),
     clearResumePositions: () => void (viewing.resume = {}),
@@ -153,6 +161,7 @@ export function createKit(): Kit {
     setupPaging,
     disposePaging,
     showToast: (t: unknown) => void toasts.push(String(t)),
+    formatTime: (n: number) => `${Math.floor(n / 60)}:${String(Math.floor(n % 60)).padStart(2, '0')}`,
     showLoadingModal: () => win.document.getElementById('modal-loading')!.classList.remove('hidden'),
     hideLoadingModal: () => win.document.getElementById('modal-loading')!.classList.add('hidden'),
     renderSavedAccountsList: () => {},
@@ -165,6 +174,8 @@ export function createKit(): Kit {
     ...createMediaCards(ctx),
     ...createGrid(ctx),
     ...createLibraryViews(ctx),
+    ...createDetail(ctx),
+    ...createSeasons(ctx),
   });
   // Microtasks only, so it also works under fake timers.
   const settle = async () => {

@@ -11,6 +11,7 @@ import { envTimers } from '../platform/env';
 import { createProgressSaver, createEndedHandler } from '../playback/progress';
 import { createWiring } from '../playback/wiring';
 import { createConfirm } from '../playback/confirm';
+import { createStartPlayback } from '../playback/start-playback';
 import { createSharedSlots, type AppContext } from './app-context';
 import type { TavoAppApi } from './app-api';
 import { createAppState } from './app-state';
@@ -27,6 +28,8 @@ import { createLivePreview } from './live-preview';
 import { createMediaCards } from './media-card';
 import { createGrid } from './grid';
 import { createLibraryViews } from './library-views';
+import { createDetail } from './detail';
+import { createSeasons } from './seasons';
 import { createFeedback } from './feedback';
 
 export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
@@ -66,6 +69,9 @@ export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
     ...createMediaCards(ctx),
     ...createGrid(ctx),
     ...createLibraryViews(ctx),
+    ...createDetail(ctx),
+    ...createSeasons(ctx),
+    ...createStartPlayback(ctx),
     ...createFeedback(ctx),
   });
 

@@ -6,10 +6,8 @@
  * its member on `TavoApp` and deletes its line here.
  *
  * Who replaces what:
- *   detail dialog .......... openDetailModal, closeDetailModal, checkAndSyncSeriesWatched
  *   language choosers ...... renderLanguageBars, closeAllLanguageDropdowns
- *   full-screen playback ... playVodStream, playSeriesEpisode, getNextSeriesEpisode,
- *                            playNextSeriesEpisode, enterFullscreenPlayer and exitFullscreenPlayer
+ *   full-screen playback ... enterFullscreenPlayer and exitFullscreenPlayer
  *                            (full screen without controls: Back returns to the preview),
  *                            showFullscreenOsd, hideFullscreenOsd
  *   PIN dialog ............. openPinModal, closePinModal
@@ -58,7 +56,11 @@ function fullscreenStandIns(ctx: AppContext) {
         player().stop();
         player().updateViewport('hidden');
       } else player().updateViewport('preview', ctx.doc.getElementById('preview-box'));
-      if (!live) return;
+      if (!live) {
+        const held = ctx.state.activeDetailItem;
+        if (held) ctx.app.openDetailModal(held.item, held.type);
+        return;
+      }
       const list = ctx.doc.getElementById('live-channel-list');
       const row = list?.querySelector('.list-item.active') ?? list?.querySelector('.list-item');
       if (!row || !ctx.win.SpatialNav.setFocus(row)) ctx.win.SpatialNav.focusFirst('.sidebar');
@@ -69,15 +71,8 @@ function fullscreenStandIns(ctx: AppContext) {
 export function installStandIns(ctx: AppContext, app: Partial<TavoAppApi>): void {
   const none = () => {};
   Object.assign(app, {
-    openDetailModal: none,
-    closeDetailModal: none,
-    checkAndSyncSeriesWatched: none,
     renderLanguageBars: none,
     closeAllLanguageDropdowns: none,
-    playVodStream: async () => {},
-    playSeriesEpisode: none,
-    getNextSeriesEpisode: () => null,
-    playNextSeriesEpisode: none,
     showFullscreenOsd: none,
     hideFullscreenOsd: () => ctx.doc.getElementById('fullscreen-osd')?.classList.add('hidden'),
     openPinModal: pinStandIn(ctx),

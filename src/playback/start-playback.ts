@@ -1,0 +1,101 @@
+/**
+ * Starting a movie or an episode from the detail dialog: through the PIN
+ * gate, with its history entry, full screen from the given position; and the
+ * episode after the one being played.
+ */
+import type { Episode, Series, VodStream } from '../provider/records';
+import type { AppContext } from '../workspace/app-context';
+import type { NextEpisode } from '../workspace/app-api';
+import { orderSeasonKeys } from '../workspace/seasons';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export function createStartPlayback(ctx: AppContext) {
+  const { win, doc, state } = ctx;
+
+  function leaveDetail(): void {
+    doc.getElementById('modal-detail')?.classList.add('hidden');
+    win.SpatialNav.setScope(null);
+  }
+
+  async function playVodStream(movie: VodStream, startSeconds = 0, authorized?: boolean): Promise<void> {
+    if (!movie) return;
+    if (!authorized) {
+      ctx.app.authorizeContent('vod', movie, () => void ctx.app.playVodStream(movie, startSeconds, true));
+      return;
+    }
+    state.activeSeriesPlayback = null;
+    const api = win.XtreamAPI;
+    let url = api.buildVodUrl(movie);
+    const cmd = (movie as unknown as { stalker_cmd?: unknown }).stalker_cmd;
+    if (!url && cmd) url = await api.resolveStalkerLink(String(cmd), 'vod');
+    leaveDetail();
+    const id = text(movie.stream_id);
+    win.StorageService.addToHistory({ key: `vod_${id}`, type: 'vod', id: movie.stream_id, name: movie.name, poster: text(movie.stream_icon) || text((movie as unknown as { cover?: unknown }).cover), raw: movie });
+    ctx.app.updateSidebarBadges();
+    win.PlayerEngine.play(
+      url,
+      { id: `vod_${id}`, title: movie.name, subtitle: win.I18n.t('badge_movie'), badge: 'VOD', isLive: false, isSeries: false, startPosition: startSeconds || 0, headers: (movie as unknown as { headers?: Record<string, string> }).headers ?? null },
+      'fullscreen',
+    );
+    ctx.app.enterFullscreenPlayer();
+  }
+
+  function playSeriesEpisode(series: Series, episode: Episode, startSeconds = 0, seasonKey?: string | null, authorized?: boolean): void {
+    if (!series || !episode) return;
+    if (!authorized) {
+      ctx.app.authorizeContent('series', series, () => ctx.app.playSeriesEpisode(series, episode, startSeconds, seasonKey, true));
+      return;
+    }
+    const season = text(seasonKey || state.activeSeasonKey || episode.season || '1');
+    state.activeSeasonKey = season;
+    state.activeSeriesPlayback = { series, seasons: state.activeSeriesSeasons ?? {}, seasonNum: season, episode };
+    const url = win.XtreamAPI.buildSeriesEpisodeUrl(episode);
+    leaveDetail();
+    const num = text(episode.episode_num) || '1';
+    const label = `S${season}B${num}`;
+    const title = text(episode.title) || `${win.I18n.t('episode_label')} ${num}`;
+    const sid = text(series.series_id);
+    win.StorageService.addToHistory({
+      key: `series_${sid}`, type: 'series', id: series.series_id, name: series.name,
+      poster: text(series.cover) || text((series as unknown as { stream_icon?: unknown }).stream_icon), raw: series,
+      resumeKey: `ep_${text(episode.id)}`, episodeLabel: label, subText: `${label} • ${title}`,
+    });
+    ctx.app.updateSidebarBadges();
+    const headers = (episode as unknown as { headers?: Record<string, string> }).headers ?? (series as unknown as { headers?: Record<string, string> }).headers ?? null;
+    win.PlayerEngine.play(
+      url,
+      { id: `ep_${text(episode.id)}`, title: `${text(series.name)} - ${title}`, subtitle: `${win.I18n.t('badge_series')} • ${label}`, badge: label, isLive: false, isSeries: true, startPosition: startSeconds || 0, headers },
+      'fullscreen',
+    );
+    ctx.app.enterFullscreenPlayer();
+  }
+
+  function getNextSeriesEpisode(): NextEpisode | null {
+    const p = state.activeSeriesPlayback;
+    if (!p || !p.series || !p.seasons) return null;
+    const list = p.seasons[p.seasonNum];
+    if (Array.isArray(list)) {
+      const i = list.findIndex((e) => text(e?.id) === text(p.episode?.id));
+      if (i >= 0 && i + 1 < list.length) return { series: p.series, seasonNum: p.seasonNum, episode: list[i + 1] };
+    }
+    const keys = orderSeasonKeys(Object.keys(p.seasons));
+    const next = keys[keys.indexOf(p.seasonNum) + 1];
+    const eps = next !== undefined ? p.seasons[next] : null;
+    return Array.isArray(eps) && eps.length ? { series: p.series, seasonNum: next, episode: eps[0] } : null;
+  }
+
+  function playNextSeriesEpisode(): void {
+    ctx.app.saveCurrentVodProgress();
+    const next = ctx.app.getNextSeriesEpisode();
+    if (!next) {
+      ctx.app.showToast(win.I18n.t('toast_last_episode'));
+      return;
+    }
+    const pos = win.StorageService.getResumePosition(`ep_${text(next.episode.id)}`);
+    ctx.app.showToast(text(next.episode.title) || `${win.I18n.t('episode_label')} ${text(next.episode.episode_num) || '1'}`);
+    ctx.app.playSeriesEpisode(next.series, next.episode, pos, next.seasonNum);
+  }
+
+  return { playVodStream, playSeriesEpisode, getNextSeriesEpisode, playNextSeriesEpisode };
+}
