@@ -10,7 +10,7 @@ import { createCategoryRail } from './category-rail';
 import { sortRecords, type SortOrder } from './grid-sort';
 import type { CardOptions, MediaCard } from './media-card';
 import { disposePaging, setupPaging, POSTER_PAGE_SIZE } from './paging';
-import { searchMatcher } from './search';
+import { listMatcher } from './search';
 import { clear, showEl } from '../ui/dom';
 
 type Rec = Record<string, unknown>;
@@ -84,7 +84,7 @@ export function createGrid(ctx: AppContext) {
     showEl(doc.getElementById('grid-discovery-bar'), true);
     showEl(doc.getElementById('history-filters'), false);
     showEl(doc.getElementById('favorite-filters'), false);
-    const matches = searchMatcher(query);
+    const matches = listMatcher(source, query);
     const all = categoryId === ALL_CATEGORIES;
     const want = categoryId === null || categoryId === undefined ? null : String(categoryId);
     let lockedOf: ((r: Rec) => boolean) | null = null;
@@ -101,9 +101,10 @@ export function createGrid(ctx: AppContext) {
     }
     const quick = state.gridQuickFilter || 'all';
     const kept: Rec[] = [];
-    for (const r of source) {
+    for (let i = 0; i < source.length; i++) {
+      const r = source[i];
       if (all ? lockedOf!(r) : want === null || text(r.category_id) !== want) continue;
-      if (!matches(r)) continue;
+      if (!matches(i)) continue;
       if (quick === 'continue' && !continues(k, r)) continue;
       kept.push(r);
     }

@@ -9,7 +9,7 @@ import type { AppContext } from './app-context';
 import { ALL_CATEGORIES } from './app-state';
 import { createCategoryRail } from './category-rail';
 import { disposePaging, setupPaging, CHANNEL_PAGE_SIZE } from './paging';
-import { searchMatcher } from './search';
+import { listMatcher } from './search';
 import { favouriteKeys } from './favourite-keys';
 import { clear, h, setText, setUrl } from '../ui/dom';
 
@@ -83,7 +83,7 @@ export function createLiveList(ctx: AppContext) {
   }
 
   function filterAndRenderLiveChannels(categoryId: string | null, query = ''): void {
-    const matches = searchMatcher(query);
+    const matches = listMatcher(state.liveStreams, query);
     const all = categoryId === ALL_CATEGORIES;
     const want = categoryId === null || categoryId === undefined ? null : String(categoryId);
     let lockedOf: ((c: LiveStream) => boolean) | null = null;
@@ -99,9 +99,11 @@ export function createLiveList(ctx: AppContext) {
       };
     }
     const kept: LiveStream[] = [];
-    for (const c of state.liveStreams) {
+    const source = state.liveStreams;
+    for (let i = 0; i < source.length; i++) {
+      const c = source[i];
       if (all ? lockedOf!(c) : want === null || String(c.category_id) !== want) continue;
-      if (matches(c)) kept.push(c);
+      if (matches(i)) kept.push(c);
     }
     state.filteredLiveStreams = kept;
     setText(doc.getElementById('channel-count-label'), `${kept.length} ${win.I18n.t('channel_unit')}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldedName, normSearch, searchMatcher } from './search';
+import { foldedName, listMatcher, normSearch, searchMatcher } from './search';
 
 describe('search folding', () => {
   it.each([
@@ -40,5 +40,16 @@ describe('search folding', () => {
     expect(foldedName(rec)).toBe('alpha');
     rec.name = 'Beta';
     expect(foldedName(rec)).toBe('beta');
+  });
+});
+
+describe('list matcher', () => {
+  it('matches by position like the record matcher, folding each list once', () => {
+    const list = [{ name: 'İstanbul' }, { name: 'ISTANBUL' }, {}, { name: 'Café' }];
+    for (const q of ['istanbul', 'ISTANBUL', 'caf', '', 'x']) {
+      const byIndex = listMatcher(list, q);
+      const byRecord = searchMatcher(q);
+      expect(list.map((_, i) => byIndex(i))).toEqual(list.map((r) => byRecord(r)));
+    }
   });
 });

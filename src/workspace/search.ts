@@ -38,3 +38,26 @@ export function searchMatcher(query: unknown, field: 'name' | 'title' = 'name'):
     return name !== '' && name.includes(q);
   };
 }
+
+const foldedLists = new WeakMap<object, string[]>();
+
+/**
+ * A filter over one list by position: the folded names of the list are
+ * computed once (kept with the list while it lives), so each keystroke only
+ * compares. The lists are replaced, never edited, when new data arrive.
+ */
+export function listMatcher<T extends { name?: unknown }>(list: readonly T[], query: unknown): (index: number) => boolean {
+  const q = normSearch(query).trim();
+  if (!q) return () => true;
+  let names = foldedLists.get(list);
+  if (!names || names.length !== list.length) {
+    names = new Array<string>(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const n = list[i]?.name;
+      names[i] = n === null || n === undefined || n === '' ? '' : normSearch(n);
+    }
+    foldedLists.set(list, names);
+  }
+  const folded = names;
+  return (i) => folded[i] !== '' && folded[i].includes(q);
+}
