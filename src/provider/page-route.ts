@@ -28,6 +28,8 @@ export interface PageRouteContext {
 export interface PageRoute {
   /** `offThread`: a JSON request whose answer may be large, for the JSON worker. */
   request(url: string, opts: TransportOptions, offThread: boolean): Promise<unknown>;
+  /** A transfer carried elsewhere (a worker's download), pending until `end`; `abort` is called at a cancellation. */
+  transfer(abort: () => void): { end(): void };
   /** Fails every pending request except those outside the cancellation. */
   cancel(): void;
   pending(): number;
@@ -152,5 +154,11 @@ export function createPageRoute(ctx: PageRouteContext): PageRoute {
     }
   }
 
-  return { request, cancel, pending: () => pagePending.size };
+  function transfer(abort: () => void): { end(): void } {
+    const entry: PageEntry = { outside: false, abort, failIfOpen: () => {} };
+    pagePending.add(entry);
+    return { end: () => pagePending.delete(entry) };
+  }
+
+  return { request, transfer, cancel, pending: () => pagePending.size };
 }

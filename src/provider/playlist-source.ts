@@ -7,7 +7,8 @@
  * which is stopped on its reply, its failure or its 45 s limit. The text goes
  * to the worker in slices of about a million characters, a few per task, and
  * a large result comes back in parts, one per message, put together on the
- * page (so no single message holds the page thread for long). Each login
+ * page (so no single message holds the page thread for long); without the
+ * host the worker downloads the playlist itself. Each login
  * builds a new playlist dataset; its XMLTV guide is loaded in the background,
  * outside the cancellation of pending requests, into the dataset of the login
  * that started it (never into whichever dataset is current when it arrives).
@@ -25,9 +26,9 @@ import type { ProviderCore } from './core';
 import type { PlaylistDataset, ProviderSession } from './records';
 import { isHttpAddress, providerFailure } from './transport';
 import { extractXtreamFromM3uUrl } from './url';
-import { createPlaylistWorker } from './workers/create-playlist-worker';
-import { relinkSeriesEpisodes, type PlaylistParseResult, type PlaylistWorkerPart, type PlaylistWorkerReply, type XmltvParseResult } from './workers/protocol';
-import { createAssembler, postSlices, splitText } from './workers/slices';
+import { canUseWorkers } from './workers/json-client';
+import { parseInWorker, type ParseJob } from './workers/playlist-client';
+import type { PlaylistParseResult, XmltvParseResult } from './workers/protocol';
 
 export interface PlaylistSourceApi {
   loginM3U(profileName?: string, m3uUrl?: string, m3uContent?: string, epgUrl?: string): Promise<ProviderSession>;
@@ -104,62 +105,46 @@ export function createPlaylistSource(core: ProviderCore): PlaylistSourceApi {
   const env = core.env;
   const win = env.win;
 
+  const parseLimits = {
+    timeoutMs: PARSE_TIMEOUT_MS,
+    timeoutFailure: () => providerFailure(PARSE_TIMEOUT_TEXT),
+    parseFailure: (text?: string) => providerFailure(text || PARSE_ERROR_TEXT),
+  };
+  const requestId = () => env.clock.now() + env.random.random();
+
   function runPlaylistWorker(type: 'parse_m3u' | 'parse_xmltv', text: string): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      let worker: Worker;
-      try {
-        worker = createPlaylistWorker();
-      } catch (err) {
-        reject(err);
-        return;
-      }
-      const id = env.clock.now() + env.random.random();
-      let settled = false;
-      let timer: number | undefined;
-      const finish = (settle: () => void) => {
-        if (settled) return;
-        settled = true;
-        win.clearTimeout(timer);
-        try {
-          worker.terminate();
-        } catch {
-          /* stopped either way */
-        }
-        settle();
-      };
-      timer = win.setTimeout(() => finish(() => reject(providerFailure(PARSE_TIMEOUT_TEXT))), PARSE_TIMEOUT_MS);
-      const assembler = createAssembler();
-      worker.onmessage = (ev: MessageEvent) => {
-        const reply = ev.data as PlaylistWorkerReply | PlaylistWorkerPart | null;
-        if (settled || !reply || typeof reply !== 'object' || reply.id !== id) return;
-        if ('part' in reply) return assembler.add(reply.part);
-        finish(() => {
-          if (!reply.ok) return reject(providerFailure(reply.error || PARSE_ERROR_TEXT));
-          if (!reply.sliced) return resolve(reply.result);
-          const result = assembler.finish(reply.result);
-          relinkSeriesEpisodes(result);
-          resolve(result);
-        });
-      };
-      worker.onerror = (ev: ErrorEvent) => {
-        ev?.preventDefault?.();
-        finish(() => reject(providerFailure(ev?.message || PARSE_ERROR_TEXT)));
-      };
-      worker.onmessageerror = () => finish(() => reject(providerFailure(PARSE_ERROR_TEXT)));
-      try {
-        const slices = splitText(typeof text === 'string' ? text : String(text ?? ''));
-        const post = (slice: string, last: boolean) => {
-          try {
-            worker.postMessage({ id, type, text: slice, sliced: true, last });
-          } catch (err) {
-            finish(() => reject(err));
-          }
-        };
-        postSlices(win, slices, post, () => !settled);
-      } catch (err) {
-        finish(() => reject(err));
-      }
-    });
+    return parseInWorker(win, requestId(), type, { text }, parseLimits).promise;
+  }
+
+  /**
+   * The page route's playlist download, done by the parsing worker itself
+   * (the page thread never holds the text): a pending page request until
+   * the body is in, failing as the page's own download would.
+   */
+  function downloadAndParse(url: string): Promise<unknown> {
+    let job: ParseJob | null = null;
+    const transfer = core.http.trackPageTransfer(() => job?.stop(providerFailure(core.t('error_connection'))));
+    job = parseInWorker(
+      win,
+      requestId(),
+      'parse_m3u',
+      {
+        download: {
+          request: { url, method: 'GET', headers: {}, body: null, timeoutMs: transfer.timeoutMs },
+          downloaded: (playlist) => {
+            transfer.end();
+            return playlist ? null : providerFailure(INVALID_PLAYLIST_TEXT);
+          },
+          failed: (kind, status) => {
+            transfer.end();
+            if (kind === 'timeout') return providerFailure(core.t('request_timeout'));
+            return providerFailure(core.t('error_connection'), kind === 'status' ? status : undefined);
+          },
+        },
+      },
+      parseLimits,
+    );
+    return job.promise.finally(() => transfer.end());
   }
 
   async function fetchGuideAsBytes(url: string): Promise<string> {
@@ -229,14 +214,20 @@ export function createPlaylistSource(core: ProviderCore): PlaylistSourceApi {
       }
     }
 
+    let result: unknown;
     if (text === '') {
       const url = isHttpAddress(address) ? address : `http://${address}`;
-      const body = await core.http.httpRequest(url, { rawText: true });
-      text = typeof body === 'string' ? body : String(body ?? '');
+      // Without the host the page's own HTTP carries the download: the worker that parses does it.
+      if (!win.TavoNative && canUseWorkers(win)) result = await downloadAndParse(url);
+      else {
+        const body = await core.http.httpRequest(url, { rawText: true });
+        text = typeof body === 'string' ? body : String(body ?? '');
+      }
     }
-    if (text === '' || !text.includes('#EXT')) throw providerFailure(INVALID_PLAYLIST_TEXT);
-
-    const result = await runPlaylistWorker('parse_m3u', text);
+    if (result === undefined) {
+      if (text === '' || !text.includes('#EXT')) throw providerFailure(INVALID_PLAYLIST_TEXT);
+      result = await runPlaylistWorker('parse_m3u', text);
+    }
     const dataset = datasetFromParse(result);
     core.setM3uDataset(dataset);
 

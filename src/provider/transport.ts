@@ -46,6 +46,12 @@ export interface TransportApi {
   httpRequest(url: string, opts?: TransportOptions): Promise<unknown>;
   /** A GET without headers or body whose answer is parsed as JSON. */
   jsonRequest(url: string): Promise<unknown>;
+  /**
+   * A page-route download carried by a worker of the caller's: counted among
+   * the pending page requests until `end`; a cancellation calls `abort`. Answers
+   * the page time limit the download must keep.
+   */
+  trackPageTransfer(abort: () => void): { timeoutMs: number; end(): void };
   /** Raises the session version and fails every pending request (except those outside the cancellation). */
   cancelRequests(): void;
   /** The host's answer to request `id`; published on the page as `onTavoJsonResponse`. */
@@ -241,6 +247,7 @@ export function createTransport(env: Env, limits: TransportLimits = {}): Transpo
   return {
     httpRequest,
     jsonRequest: (url) => httpRequest(url, { rawText: false }),
+    trackPageTransfer: (abort) => ({ timeoutMs: pageTimeoutMs, ...page.transfer(abort) }),
     cancelRequests,
     onTavoJsonResponse,
     sessionVersion: () => version,

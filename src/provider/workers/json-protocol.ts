@@ -12,16 +12,12 @@
  * Failures carry a kind, never a text or an address: the page turns them
  * into its own translated failures.
  */
+import { download, type DownloadFailureKind, type DownloadRequest } from './download';
 import { sliceValue, type SlicePart } from './slices';
 
-export interface JsonFetchRequest {
+export interface JsonFetchRequest extends DownloadRequest {
   id: number;
   op: 'fetch';
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: string | null;
-  timeoutMs: number;
 }
 
 export interface JsonTextRequest {
@@ -34,7 +30,7 @@ export interface JsonTextRequest {
 
 export type JsonWorkerRequest = JsonFetchRequest | JsonTextRequest;
 
-export type JsonFailureKind = 'network' | 'timeout' | 'status' | 'json';
+export type JsonFailureKind = DownloadFailureKind | 'json';
 
 export type JsonWorkerMessage =
   | { id: number; part: SlicePart }
@@ -62,51 +58,20 @@ export function createJsonWorkerHandler(scope: JsonWorkerScope, post: (m: JsonWo
     post({ id, ok: true, value: rest, sliced: parts.length > 0 });
   }
 
-  function download(req: JsonFetchRequest): void {
+  function fetchAnswer(req: JsonFetchRequest): void {
     const id = req.id;
-    let done = false;
-    const fail = (failure: JsonFailureKind, status?: number) => {
-      if (done) return;
-      done = true;
-      post(status === undefined ? { id, ok: false, failure } : { id, ok: false, failure, status });
-    };
-    let xhr: XMLHttpRequest;
-    try {
-      xhr = new scope.XMLHttpRequest();
-      xhr.open(req.method || 'GET', req.url, true);
-      xhr.timeout = req.timeoutMs;
-    } catch {
-      fail('network');
-      return;
-    }
-    for (const [name, value] of Object.entries(req.headers ?? {})) {
-      try {
-        xhr.setRequestHeader(name, value);
-      } catch {
-        /* a header the browser refuses (Cookie, User-Agent) is left out */
-      }
-    }
-    xhr.onload = () => {
-      if (done) return;
-      const status = xhr.status;
-      if (status < 200 || status >= 300) return fail('status', status);
-      done = true;
-      answer(id, xhr.responseText);
-    };
-    xhr.onerror = () => fail('network');
-    xhr.ontimeout = () => fail('timeout');
-    xhr.onabort = () => fail('network');
-    try {
-      xhr.send(req.body ? req.body : null);
-    } catch {
-      fail('network');
-    }
+    download(
+      scope.XMLHttpRequest,
+      req,
+      (text) => answer(id, text),
+      (failure, status) => post(status === undefined ? { id, ok: false, failure } : { id, ok: false, failure, status }),
+    );
   }
 
   return (data: unknown) => {
     const req = (data && typeof data === 'object' ? data : {}) as { id?: unknown; op?: unknown; text?: unknown; last?: unknown };
     const id = Number(req.id);
-    if (req.op === 'fetch') return download(req as JsonFetchRequest);
+    if (req.op === 'fetch') return fetchAnswer(req as JsonFetchRequest);
     if (req.op !== 'text') return;
     const parts = texts.get(id) ?? [];
     parts.push(typeof req.text === 'string' ? req.text : '');

@@ -12,6 +12,7 @@
  */
 import type { Category, Episode, LiveStream, SeasonMap, Series, VodStream } from '../records';
 import { parseM3u } from './m3u-parser';
+import { download, type DownloadFailureKind, type DownloadRequest } from './download';
 import { sliceValue, type SlicePart } from './slices';
 import { parseXmltv } from './xmltv-parser';
 
@@ -28,7 +29,14 @@ export interface PlaylistWorkerRequest {
   sliced?: boolean;
   /** With `sliced`: false while more of the text follows. */
   last?: boolean;
+  /** With `sliced`, instead of a text: the playlist's address, downloaded by the worker itself. */
+  fetch?: DownloadRequest;
 }
+
+/** Worker to page, for a request with `fetch`: the download's outcome, before any part. */
+export type PlaylistDownloadReport =
+  | { id: number | undefined; downloaded: true; /** The body is a playlist (not empty, has an #EXT tag); the worker parses only then. */ playlist: boolean }
+  | { id: number | undefined; downloadFailed: DownloadFailureKind; status?: number };
 
 /** Worker to page: the closing reply. */
 export type PlaylistWorkerReply =
@@ -180,23 +188,46 @@ export function relinkSeriesEpisodes(result: unknown): void {
  * `handlePlaylistWorkerRequest` makes it; a `sliced` one is answered once
  * its last text slice is in, large results in parts.
  */
-export function createPlaylistWorkerHandler(post: (m: PlaylistWorkerReply | PlaylistWorkerPart) => void, now: () => number = Date.now): (data: unknown) => void {
+export function createPlaylistWorkerHandler(
+  post: (m: PlaylistWorkerReply | PlaylistWorkerPart | PlaylistDownloadReport) => void,
+  now: () => number = Date.now,
+  Xhr?: typeof XMLHttpRequest,
+): (data: unknown) => void {
   const texts = new Map<unknown, string[]>();
-  return (data: unknown) => {
-    const req = (data && typeof data === 'object' ? data : {}) as Partial<PlaylistWorkerRequest>;
-    if (!req.sliced) return post(handlePlaylistWorkerRequest(data, now()));
-    const parts = texts.get(req.id) ?? [];
-    parts.push(typeof req.text === 'string' ? req.text : '');
-    if (req.last === false) {
-      texts.set(req.id, parts);
-      return;
-    }
-    texts.delete(req.id);
-    const reply = handlePlaylistWorkerRequest({ id: req.id, type: req.type, text: parts.join('') }, now());
+
+  function answer(id: number | undefined, type: unknown, text: string): void {
+    const reply = handlePlaylistWorkerRequest({ id, type, text }, now());
     if (!reply.ok) return post(reply);
     const { parts: out, rest } = sliceValue(withoutSeriesEpisodes(reply.result));
     if (out.length === 0) return post(reply);
-    for (const part of out) post({ id: req.id, part });
-    post({ id: req.id, ok: true, result: rest as PlaylistParseResult | XmltvParseResult, sliced: true });
+    for (const part of out) post({ id, part });
+    post({ id, ok: true, result: rest as PlaylistParseResult | XmltvParseResult, sliced: true });
+  }
+
+  return (data: unknown) => {
+    const req = (data && typeof data === 'object' ? data : {}) as Partial<PlaylistWorkerRequest>;
+    if (!req.sliced) return post(handlePlaylistWorkerRequest(data, now()));
+    const id = req.id;
+    if (req.fetch && typeof req.fetch === 'object') {
+      if (!Xhr) return post({ id, downloadFailed: 'network' });
+      return download(
+        Xhr,
+        req.fetch,
+        (text) => {
+          const playlist = text !== '' && text.includes('#EXT');
+          post({ id, downloaded: true, playlist });
+          if (playlist) answer(id, req.type, text);
+        },
+        (kind, status) => post(status === undefined ? { id, downloadFailed: kind } : { id, downloadFailed: kind, status }),
+      );
+    }
+    const parts = texts.get(id) ?? [];
+    parts.push(typeof req.text === 'string' ? req.text : '');
+    if (req.last === false) {
+      texts.set(id, parts);
+      return;
+    }
+    texts.delete(id);
+    answer(id, req.type, parts.join(''));
   };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeXhr } from '../../../test/fakes/providers/page-env';
 import { createJsonWorkerHandler, type JsonWorkerMessage } from './json-protocol';
 import { parseM3u } from './m3u-parser';
-import { createPlaylistWorkerHandler, relinkSeriesEpisodes, type PlaylistParseResult, type PlaylistWorkerPart, type PlaylistWorkerReply } from './protocol';
+import { createPlaylistWorkerHandler, relinkSeriesEpisodes, type PlaylistParseResult } from './protocol';
 import { createAssembler, splitText, type SlicePart } from './slices';
 
 /** Puts a run of worker messages back together as the page does; answers the closing message's value. */
@@ -38,7 +38,7 @@ describe('playlist worker, sliced requests', () => {
     ['cut into the page\'s own slices', splitText(text, 7000)],
   ];
   it.each(splits)('%s: parses the same as the whole text, series sharing their episodes table', (_label, slices) => {
-    const out: Array<PlaylistWorkerReply | PlaylistWorkerPart> = [];
+    const out: unknown[] = [];
     const handle = createPlaylistWorkerHandler((m) => out.push(m));
     slices.forEach((s, i) => handle({ id: 5, type: 'parse_m3u', text: s, sliced: true, last: i === slices.length - 1 }));
     const { closing, value, parts } = assemble(out as never);
