@@ -68,6 +68,25 @@ describe('playlist worker, sliced requests', () => {
   });
 });
 
+describe('playlist worker, downloading the playlist itself', () => {
+  const fetchReq = (id: number) => ({ id, type: 'parse_m3u', sliced: true, fetch: { url: 'http://p/l.m3u', method: 'GET', headers: { Cookie: 'x' }, body: null, timeoutMs: 25_000 } });
+  it.each<[string, (x: FakeXhr) => void, unknown[]]>([
+    ['a playlist', (x) => x.respond(200, '#EXTM3U\n#EXTINF:-1,A\nhttp://a\n'), [{ id: 1, downloaded: true, playlist: true }, { id: 1, ok: true, result: { liveStreams: [{ name: 'A' }] } }]],
+    ['an HTML page: reported, not parsed', (x) => x.respond(200, '<html>'), [{ id: 1, downloaded: true, playlist: false }]],
+    ['a status outside 200–299', (x) => x.respond(403, ''), [{ id: 1, downloadFailed: 'status', status: 403 }]],
+    ['the time limit', (x) => x.timeOut(), [{ id: 1, downloadFailed: 'timeout' }]],
+  ])('%s', (_label, act, want) => {
+    FakeXhr.all = [];
+    const out: unknown[] = [];
+    createPlaylistWorkerHandler((m) => out.push(m), () => 0, FakeXhr as never)(fetchReq(1));
+    const x = FakeXhr.all[0];
+    expect({ url: x.url, timeout: x.timeout, headers: x.headers }).toEqual({ url: 'http://p/l.m3u', timeout: 25_000, headers: {} });
+    act(x);
+    expect(out).toMatchObject(want);
+    expect(out).toHaveLength(want.length);
+  });
+});
+
 describe('JSON worker', () => {
   const list = Array.from({ length: 6000 }, (_, i) => ({ stream_id: i, name: `Film ${i} — Çağ 😀`, category_id: String(i % 9) }));
   const json = JSON.stringify(list);
