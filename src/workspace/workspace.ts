@@ -8,6 +8,7 @@ import { ALL_CATEGORIES, type ContentKind } from './app-state';
 import { disposePaging } from './paging';
 import { clear, setText } from '../ui/dom';
 import { emitPageEvent } from '../platform/events';
+import { envTimers } from '../platform/env';
 
 const KIND_ACTIONS: Record<ContentKind, [string, string, 'liveCategories' | 'vodCategories' | 'seriesCategories', 'liveStreams' | 'vodStreams' | 'seriesList']> = {
   live: ['get_live_categories', 'get_live_streams', 'liveCategories', 'liveStreams'],
@@ -20,6 +21,7 @@ export const ENGINE_PAGE = 'HTML5 video + hls.js (browser)';
 
 export function createWorkspace(ctx: AppContext) {
   const { doc, win, state } = ctx;
+  const nextTask = () => new Promise<void>((resolve) => envTimers(ctx.env).setTimeout(resolve, 0));
 
   function resetWorkspace(): void {
     state.epoch += 1;
@@ -127,7 +129,10 @@ export function createWorkspace(ctx: AppContext) {
     } finally {
       ctx.app.hideLoadingModal();
     }
+    // Each step below touches the whole catalogue; between them the page answers keys again.
+    await nextTask();
     ctx.app.switchSection('live');
+    await nextTask();
     win.SpatialNav.focusFirst('.sidebar');
     emitPageEvent('tavo-workspace-entered', session, win);
   }
