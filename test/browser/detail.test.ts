@@ -32,7 +32,7 @@ async function tvLogin(): Promise<OpenedPage> {
   await page.keyboard.press('Enter');
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
-  await page.waitForFunction(() => document.getElementById('screen-main')!.classList.contains('active') && document.getElementById('modal-loading')!.classList.contains('hidden'));
+  await page.waitForFunction(() => !!document.querySelector('.sidebar .nav-item.focused'));
   return o;
 }
 
