@@ -58,3 +58,96 @@ export function download(
     failOnce('network');
   }
 }
+
+export interface PieceScope {
+  XMLHttpRequest: typeof XMLHttpRequest;
+  fetch?: typeof fetch;
+  Headers?: typeof Headers;
+  TextDecoder?: typeof TextDecoder;
+  AbortController?: typeof AbortController;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: never) => void;
+}
+
+/** The charset a Content-Type names; UTF-8 when it names none (as XMLHttpRequest reads text). */
+export function charsetOf(contentType: string | null): string {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '');
+  return m ? m[1] : 'utf-8';
+}
+
+/**
+ * The same download, its text handed on piece by piece as it arrives
+ * (`piece` answers false to stop: the body was refused). Over fetch with a
+ * reader where the scope has one, else over XMLHttpRequest in one piece.
+ * Exactly one of `done` and `fail` is called, unless `piece` stopped it.
+ */
+export function downloadInPieces(
+  scope: PieceScope,
+  req: DownloadRequest,
+  piece: (text: string) => boolean,
+  done: () => void,
+  fail: (kind: DownloadFailureKind, status?: number) => void,
+): void {
+  const { fetch: fetchFn, TextDecoder: Decoder, Headers: HeadersCtor, setTimeout: later, clearTimeout: cancel } = scope;
+  if (typeof fetchFn !== 'function' || typeof Decoder !== 'function' || typeof HeadersCtor !== 'function' || !later || !cancel) {
+    download(scope.XMLHttpRequest, req, (text) => piece(text) && done(), fail);
+    return;
+  }
+  let finished = false;
+  const ac = typeof scope.AbortController === 'function' ? new scope.AbortController() : null;
+  const timer = later(() => end(() => fail('timeout')), req.timeoutMs);
+  const end = (report?: () => void) => {
+    if (finished) return;
+    finished = true;
+    cancel(timer as never);
+    if (report !== done) {
+      try {
+        ac?.abort();
+      } catch {
+        /* stopped either way */
+      }
+    }
+    report?.();
+  };
+  const headers = new HeadersCtor();
+  for (const [name, value] of Object.entries(req.headers ?? {})) {
+    try {
+      headers.append(name, value);
+    } catch {
+      /* a header the browser refuses is left out */
+    }
+  }
+  const init: RequestInit = { method: req.method || 'GET', headers, credentials: 'same-origin' };
+  if (req.body) init.body = req.body;
+  if (ac) init.signal = ac.signal;
+  const take = (text: string) => text === '' || piece(text) || (end(), false);
+  fetchFn(req.url, init)
+    .then((res) => {
+      if (finished) return undefined;
+      if (res.status < 200 || res.status >= 300) return end(() => fail('status', res.status));
+      let decoder: TextDecoder;
+      try {
+        decoder = new Decoder(charsetOf(res.headers.get('content-type')));
+      } catch {
+        decoder = new Decoder('utf-8'); // a charset the browser does not know
+      }
+      const body = res.body;
+      if (!body || typeof body.getReader !== 'function') {
+        return res.text().then((text) => {
+          if (!finished && take(text)) end(done);
+        });
+      }
+      const reader = body.getReader();
+      const pump = (): Promise<void> =>
+        reader.read().then(({ done: over, value }) => {
+          if (finished) return undefined;
+          if (over) {
+            if (take(decoder.decode())) end(done);
+            return undefined;
+          }
+          return take(decoder.decode(value, { stream: true })) ? pump() : undefined;
+        });
+      return pump();
+    })
+    .catch(() => end(() => fail('network')));
+}

@@ -1,18 +1,20 @@
 /**
  * The JSON worker's messages and its request handler: it reads a provider
  * answer off the page thread and hands the parsed value back in parts
- * (`slices.ts`). The handler is plain code over the scope it is given, so
- * unit tests drive it with a stand-in XMLHttpRequest.
+ * (`slices.ts`); a list's records go out as they complete, while the rest
+ * of the text is still arriving (`json-stream.ts`). The handler is plain
+ * code over the scope it is given, so unit tests drive it with stand-ins.
  *
- * Two ways in: `fetch` downloads the answer itself with XMLHttpRequest, with
- * the page's own rules (its time limit, headers the browser refuses left
- * out, a status outside 200–299 a failure); `text` takes an answer that the
- * page already has, in slices, the last one marked.
+ * Two ways in: `fetch` downloads the answer itself, with the page's own
+ * rules (its time limit, headers the browser refuses left out, a status
+ * outside 200–299 a failure); `text` takes an answer that the page already
+ * has, in slices, the last one marked.
  *
  * Failures carry a kind, never a text or an address: the page turns them
  * into its own translated failures.
  */
-import { download, type DownloadFailureKind, type DownloadRequest } from './download';
+import { downloadInPieces, type DownloadFailureKind, type DownloadRequest, type PieceScope } from './download';
+import { createJsonStream, type JsonStream } from './json-stream';
 import { sliceValue, type SlicePart } from './slices';
 
 export interface JsonFetchRequest extends DownloadRequest {
@@ -37,33 +39,59 @@ export type JsonWorkerMessage =
   | { id: number; ok: true; value: unknown; sliced: boolean }
   | { id: number; ok: false; failure: JsonFailureKind; status?: number };
 
-export interface JsonWorkerScope {
-  XMLHttpRequest: typeof XMLHttpRequest;
-}
-
 /** A handler for the worker's incoming messages; every answer goes out through `post`. */
-export function createJsonWorkerHandler(scope: JsonWorkerScope, post: (m: JsonWorkerMessage) => void): (data: unknown) => void {
-  const texts = new Map<number, string[]>();
+export function createJsonWorkerHandler(scope: PieceScope, post: (m: JsonWorkerMessage) => void): (data: unknown) => void {
+  const readers = new Map<number, Reader>();
 
-  function answer(id: number, text: string): void {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
+  interface Reader {
+    /** False once the text is known not to be JSON (the failure is posted). */
+    feed(piece: string): boolean;
+    end(): void;
+  }
+
+  /** Reads one answer: a list's records go out in parts as they complete, any other value at the end. */
+  function reader(id: number): Reader {
+    let failed = false;
+    const stream = createJsonStream((items) => post({ id, part: { key: null, items } }));
+    const notJson = () => {
+      failed = true;
       post({ id, ok: false, failure: 'json' });
-      return;
-    }
-    const { parts, rest } = sliceValue(value);
-    for (const part of parts) post({ id, part });
-    post({ id, ok: true, value: rest, sliced: parts.length > 0 });
+    };
+    return {
+      feed(piece) {
+        if (failed) return false;
+        try {
+          stream.feed(piece);
+          return true;
+        } catch {
+          notJson();
+          return false;
+        }
+      },
+      end() {
+        if (failed) return;
+        let out: ReturnType<JsonStream['end']>;
+        try {
+          out = stream.end();
+        } catch {
+          return notJson();
+        }
+        if (out.list) return post({ id, ok: true, value: [], sliced: true });
+        const { parts, rest } = sliceValue(out.value);
+        for (const part of parts) post({ id, part });
+        post({ id, ok: true, value: rest, sliced: parts.length > 0 });
+      },
+    };
   }
 
   function fetchAnswer(req: JsonFetchRequest): void {
     const id = req.id;
-    download(
-      scope.XMLHttpRequest,
+    const r = reader(id);
+    downloadInPieces(
+      scope,
       req,
-      (text) => answer(id, text),
+      (piece) => r.feed(piece),
+      () => r.end(),
       (failure, status) => post(status === undefined ? { id, ok: false, failure } : { id, ok: false, failure, status }),
     );
   }
@@ -73,13 +101,11 @@ export function createJsonWorkerHandler(scope: JsonWorkerScope, post: (m: JsonWo
     const id = Number(req.id);
     if (req.op === 'fetch') return fetchAnswer(req as JsonFetchRequest);
     if (req.op !== 'text') return;
-    const parts = texts.get(id) ?? [];
-    parts.push(typeof req.text === 'string' ? req.text : '');
-    if (req.last === false) {
-      texts.set(id, parts);
-      return;
-    }
-    texts.delete(id);
-    answer(id, parts.length === 1 ? parts[0] : parts.join(''));
+    let r = readers.get(id);
+    if (!r) readers.set(id, (r = reader(id)));
+    r.feed(typeof req.text === 'string' ? req.text : '');
+    if (req.last === false) return;
+    readers.delete(id);
+    r.end();
   };
 }
