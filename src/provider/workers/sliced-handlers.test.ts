@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeXhr } from '../../../test/fakes/providers/page-env';
 import { createJsonWorkerHandler, type JsonWorkerMessage } from './json-protocol';
 import { parseM3u } from './m3u-parser';
@@ -103,6 +103,30 @@ describe('JSON worker', () => {
     expect(closing).toMatchObject({ id: 9, ok: true, sliced: true });
     expect(parts).toBe(3);
     expect(value).toEqual(list);
+  });
+
+  it('over a reader, the records go out in parts while the bytes still arrive, cut inside characters', async () => {
+    const bytes = new TextEncoder().encode(json);
+    let more: ((chunk: Uint8Array | null) => void) | null = null;
+    const body = new ReadableStream<Uint8Array>({
+      pull: (c) =>
+        new Promise<void>((r) => {
+          more = (chunk) => (chunk ? c.enqueue(chunk) : c.close(), r());
+        }),
+    });
+    const out: JsonWorkerMessage[] = [];
+    const scope = { XMLHttpRequest: FakeXhr as never, fetch: async () => new Response(body, { status: 200 }), Headers, TextDecoder, AbortController, setTimeout: () => 0, clearTimeout: () => {} };
+    createJsonWorkerHandler(scope as never, (m) => out.push(m))({ id: 4, op: 'fetch', url: 'http://p/', method: 'GET', headers: {}, body: null, timeoutMs: 25_000 });
+    const cut = json.indexOf('😀', bytes.length / 2);
+    const half = new TextEncoder().encode(json.slice(0, cut)).length + 2; // inside the emoji's four bytes
+    await vi.waitFor(() => expect(more).not.toBeNull());
+    more!(bytes.slice(0, half));
+    await vi.waitFor(() => expect(out.length).toBeGreaterThan(0));
+    expect(out.every((m) => 'part' in m)).toBe(true);
+    more!(bytes.slice(half));
+    more!(null);
+    await vi.waitFor(() => expect(out[out.length - 1]).toMatchObject({ id: 4, ok: true, sliced: true }));
+    expect(assemble(out as never).value).toEqual(list);
   });
 
   it('a small answer comes whole, in one message', () => {
