@@ -12,6 +12,10 @@
  * host's own: the time spent inside `onTavoJsonResponse` is shown beside it,
  * and the longest task apart from that delivery.
  *
+ * Chromium's CPU throttling applies to the page thread only (it is refused
+ * for worker targets), so with the CPU slowed the work done in workers runs
+ * at full speed: the longest page task is what the slowdown is for.
+ *
  * Run alone: node scripts/bench.mjs provider-slices (after npx vite build).
  */
 import type { Browser, Page } from 'playwright-core';
@@ -179,6 +183,8 @@ async function main() {
     console.log('first = call → first worker message (or the answer when no worker is used); all = call → whole answer;');
     console.log('longest = longest page task from the trace; w/o dlv = longest apart from the task delivering the host answer;');
     console.log('in cb = time spent inside onTavoJsonResponse; >50ms = long tasks the page observed.');
+    console.log('The throttling slows the page thread only: Chromium refuses it for workers, so at 4× the work done in');
+    console.log('workers runs at full speed and the totals there understate a slow device\'s.');
   } finally {
     await closeBrowser();
     await xtream.close();
