@@ -19,6 +19,9 @@ import { createTavoApp } from './workspace/app';
 import { createTavoV2 } from './workspace/v2';
 import { createSeriesLayout } from './workspace/series-layout';
 import { createWorkspaceHooks } from './workspace/workspace-hooks';
+import { createLoginSources } from './workspace/login-sources';
+import { createMobileUi } from './workspace/mobile-ui';
+import { createLandscapeLayout } from './workspace/landscape-layout';
 import { keyChain } from './ui/key-layers';
 
 const env = defaultEnv();
@@ -44,18 +47,30 @@ keyChain(win);
 //   1 remote layer · 2 mobile layout (touch devices) · 3 app controller ·
 //   4 feature extensions · 5 cloud-drive screen · 6 series layout ·
 //   7 settings pages · 8 landscape layout.
-// (The remote layer and the mobile layout take their place above the app
-// controller when they are built; the sync store and cloud sync, which
-// register no ready handler, go between the series layout and the settings
-// pages.)
+// (The remote layer takes its place above the mobile layout when it is
+// built; the sync store and cloud sync, which register no ready handler, go
+// between the series layout and the settings pages.)
+const mobileUi = createMobileUi(env);
+ready.onReady('mobile layout', () => mobileUi.initMobileUi());
 win.TavoApp = createTavoApp(env, ready);
 const seriesLayout = createSeriesLayout(env);
-win.TavoV2 = createTavoV2(ready, {
-  setupDiscoveryBar: () => win.TavoApp.setupDiscoveryBar(),
-  setupWorkspaceHooks: createWorkspaceHooks(env).setupWorkspaceHooks,
-});
+const loginSources = createLoginSources(env);
+win.onTavoFilePicked = loginSources.onTavoFilePicked;
+win.TavoV2 = createTavoV2(
+  ready,
+  {
+    setupLoginMultiSource: loginSources.setupLoginMultiSource,
+    setupDiscoveryBar: () => win.TavoApp.setupDiscoveryBar(),
+    setupWorkspaceHooks: createWorkspaceHooks(env).setupWorkspaceHooks,
+  },
+  { switchLoginSourceTab: loginSources.switchLoginSourceTab },
+);
 
 // Ready handler 5 (cloud-drive screen) lands with the settings screens.
 ready.onReady('series layout', () => seriesLayout.initSeriesLayout());
+
+// The landscape layout stays the last ready handler.
+const landscapeLayout = createLandscapeLayout(env);
+ready.onReady('landscape layout', () => landscapeLayout.initLandscapeLayout());
 
 void ready.run();

@@ -43,7 +43,8 @@ export const V2_SETUP_ORDER: readonly V2Setup[] = [
 
 export type V2Setups = Record<V2Setup, () => void>;
 
-export function createTavoV2(ready: ReadyQueue, setups: Partial<V2Setups> = {}): TavoV2Api {
+/** `members` are the export object's operations that their screens have built (the rest do nothing). */
+export function createTavoV2(ready: ReadyQueue, setups: Partial<V2Setups> = {}, members: Partial<TavoV2Api> = {}): TavoV2Api {
   const none = () => {};
   const table: V2Setups = Object.fromEntries(V2_SETUP_ORDER.map((name) => [name, setups[name] ?? none])) as V2Setups;
 
@@ -51,6 +52,7 @@ export function createTavoV2(ready: ReadyQueue, setups: Partial<V2Setups> = {}):
     switchLoginSourceTab: none,
     applyVisualAndPlayerSettings: none,
     openProfilesModal: none,
+    ...members,
   };
 
   ready.onReady('feature extensions', () => {
