@@ -9,6 +9,7 @@ import { keyChain } from '../ui/key-layers';
 import { isTextField } from '../platform/android-bridge';
 import { joinLabel } from '../platform/i18n';
 import { handleLoginScreenNavigation } from './login-nav';
+import { openLanguageList, openListKey } from '../workspace/language-choosers';
 import { setClickAction } from '../ui/dom';
 
 const LOGIN_FIELDS = ['input-server', 'input-username', 'input-password'];
@@ -88,6 +89,13 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
     if (confirm.isConfirmOpen() && key === 'RETURN') {
       e.preventDefault();
       ctx.app.closeConfirm(false);
+      return;
+    }
+    // An open language list takes every named key (the choosers' own map).
+    const languageList = confirm.isConfirmOpen() ? null : openLanguageList(doc);
+    if (languageList) {
+      e.preventDefault();
+      openListKey(ctx, languageList, key);
       return;
     }
     if (ctx.app.isResumeModalOpen()) {

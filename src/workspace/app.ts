@@ -31,6 +31,7 @@ import { createLibraryViews } from './library-views';
 import { createDetail } from './detail';
 import { createSeasons } from './seasons';
 import { createFeedback } from './feedback';
+import { createLanguageChoosers } from './language-choosers';
 
 export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
   const win = env.win;
@@ -73,6 +74,7 @@ export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
     ...createSeasons(ctx),
     ...createStartPlayback(ctx),
     ...createFeedback(ctx),
+    ...createLanguageChoosers(ctx),
   });
 
   function isOpen(id: string): boolean {

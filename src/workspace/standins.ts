@@ -6,7 +6,6 @@
  * its member on `TavoApp` and deletes its line here.
  *
  * Who replaces what:
- *   language choosers ...... renderLanguageBars, closeAllLanguageDropdowns
  *   full-screen playback ... enterFullscreenPlayer and exitFullscreenPlayer
  *                            (full screen without controls: Back returns to the preview),
  *                            showFullscreenOsd, hideFullscreenOsd
@@ -71,8 +70,6 @@ function fullscreenStandIns(ctx: AppContext) {
 export function installStandIns(ctx: AppContext, app: Partial<TavoAppApi>): void {
   const none = () => {};
   Object.assign(app, {
-    renderLanguageBars: none,
-    closeAllLanguageDropdowns: none,
     showFullscreenOsd: none,
     hideFullscreenOsd: () => ctx.doc.getElementById('fullscreen-osd')?.classList.add('hidden'),
     openPinModal: pinStandIn(ctx),
