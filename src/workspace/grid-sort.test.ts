@@ -61,6 +61,15 @@ describe('sorting', () => {
     expect(ids(sortRecords(recs, order))).toBe(out);
   });
 
+  it('a part of a list sorts by name the same with the whole list\'s places as on its own', () => {
+    const whole = Array.from({ length: 60 }, (_, i) => ({ id: String(i), name: ['Çay', 'cay', 'Zeta', 'alpha', '', 'Éclair'][i % 6] + (i % 4) }));
+    const part = whole.filter((_, i) => i % 3 !== 1);
+    for (const order of ['az', 'za'] as const) expect(ids(sortRecords(part, order, whole))).toBe(ids(sortRecords(part, order)));
+    // A record that is not in the given whole list falls back to the part's own places.
+    const stray = [...part, { id: 'x', name: 'Beta' }];
+    expect(ids(sortRecords(stray, 'az', whole))).toBe(ids(sortRecords(stray, 'az')));
+  });
+
   it('sorts a copy and leaves the provider list alone', () => {
     const before = ids(recs);
     sortRecords(recs, 'rating');

@@ -48,20 +48,45 @@ const VALUE_OF: Record<'rating' | 'recent' | 'year', (r: Rec) => number> = { rat
 let collator: Intl.Collator | null = null;
 const compareNames = (a: string, b: string) => (collator ??= new Intl.Collator()).compare(a, b);
 
-/** A sorted copy (the same array for the provider order). */
-export function sortRecords<T extends object>(records: readonly T[], order: SortOrder): readonly T[] {
+const nameRanks = new WeakMap<object, Map<object, number>>();
+
+/**
+ * Each record's place in the list's name order (equal names share a place),
+ * found once per list: the locale-aware comparison is the costly part of a
+ * name sort, so later sorts of the list or of any part of it compare places.
+ */
+function ranksOf(list: readonly object[]): Map<object, number> {
+  let ranks = nameRanks.get(list);
+  if (ranks) return ranks;
+  const named = list.map((rec) => {
+    const n = (rec as Rec).name;
+    return { rec, name: present(n) ? String(n) : '' };
+  });
+  named.sort((a, b) => compareNames(a.name, b.name));
+  ranks = new Map();
+  let rank = 0;
+  for (let i = 0; i < named.length; i++) {
+    if (i > 0 && compareNames(named[i - 1].name, named[i].name) !== 0) rank = i;
+    ranks.set(named[i].rec, rank);
+  }
+  nameRanks.set(list, ranks);
+  return ranks;
+}
+
+/**
+ * A sorted copy (the same array for the provider order). `whole`, the list
+ * the records were taken from, lets name orders reuse that list's ranks.
+ */
+export function sortRecords<T extends object>(records: readonly T[], order: SortOrder, whole: readonly T[] = records): readonly T[] {
   if (order !== 'rating' && order !== 'recent' && order !== 'year' && order !== 'az' && order !== 'za') return records;
+  const byName = order === 'az' || order === 'za';
+  let ranks = byName ? ranksOf(whole) : null;
+  if (ranks && records.some((r) => !ranks!.has(r))) ranks = ranksOf(records);
   const keyed = records.map((rec, i) => {
-    const r = rec as Rec;
-    const key = order === 'az' || order === 'za' ? (present(r.name) ? String(r.name) : '') : VALUE_OF[order](r);
+    const key = byName ? ranks!.get(rec)! : VALUE_OF[order as 'rating' | 'recent' | 'year'](rec as Rec);
     return { rec, i, key };
   });
-  keyed.sort((a, b) => {
-    let c: number;
-    if (order === 'az') c = compareNames(a.key as string, b.key as string);
-    else if (order === 'za') c = compareNames(b.key as string, a.key as string);
-    else c = (b.key as number) - (a.key as number);
-    return c || a.i - b.i;
-  });
+  const sign = order === 'az' ? 1 : -1;
+  keyed.sort((a, b) => (order === 'az' || order === 'za' ? sign * (a.key - b.key) : b.key - a.key) || a.i - b.i);
   return keyed.map((k) => k.rec);
 }

@@ -111,7 +111,7 @@ export function createGrid(ctx: AppContext) {
     const sortBy = state.gridSortBy || 'default';
     const order: SortOrder = sortBy !== 'default' ? sortBy : quick === 'recent' ? 'recent' : 'default';
     state.lastFocusedGridCard = null;
-    renderMediaCards(sortRecords(kept, order), k);
+    renderMediaCards(sortRecords(kept, order, source), k);
   }
 
   function setupDiscoveryBar(): void {
