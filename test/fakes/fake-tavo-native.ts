@@ -8,7 +8,7 @@
  * the preference setters do nothing; HTTP requests are recorded and answered
  * only through `config.http` (or by the test with `respondJson`).
  */
-import type { TavoNativeApi } from '../../src/platform/host';
+import type { AndroidNativeApi, TavoNativeApi } from '../../src/platform/host';
 
 export type HostOp = keyof TavoNativeApi;
 
@@ -75,6 +75,14 @@ export interface FakeTavoNative {
   respondJson(id: number, ok: boolean, payload: string, status?: number): void;
   filePicked(fileName: string, text: string, error?: string): void;
   back(): boolean | undefined;
+  /** The host's second object (only `openUrl`), and the addresses it was asked to open. */
+  readonly second: AndroidNativeApi;
+  readonly secondUrls: string[];
+  /** The update callbacks the host calls while it downloads and installs a package. */
+  updateProgress(percent: number): void;
+  updateWaitingPermission(): void;
+  updateInstalling(): void;
+  updateError(message: string): void;
 }
 
 type AnyFn = (...args: unknown[]) => unknown;
@@ -157,8 +165,21 @@ export function createFakeTavoNative(config: FakeHostConfig = {}, win?: Window):
     });
   }
 
+  const secondUrls: string[] = [];
+  const second: AndroidNativeApi = {
+    openUrl: (url) => {
+      secondUrls.push(String(url));
+    },
+  };
+
   return {
     native: native as unknown as TavoNativeApi,
+    second,
+    secondUrls,
+    updateProgress: (percent) => target().onUpdateProgress?.(percent),
+    updateWaitingPermission: () => target().onUpdateWaitingPermission?.(),
+    updateInstalling: () => target().onUpdateInstalling?.(),
+    updateError: (message) => target().onUpdateError?.(message),
     calls,
     credentials,
     pendingHttp,
@@ -179,9 +200,10 @@ export function createFakeTavoNative(config: FakeHostConfig = {}, win?: Window):
   };
 }
 
-/** Creates the fake and puts it on the window as the host object. */
-export function installFakeTavoNative(win: Window, config: FakeHostConfig = {}): FakeTavoNative {
+/** Creates the fake and puts it on the window as the host object (and, when asked, the second object). */
+export function installFakeTavoNative(win: Window, config: FakeHostConfig = {}, withSecond = false): FakeTavoNative {
   const fake = createFakeTavoNative(config, win);
   win.TavoNative = fake.native;
+  if (withSecond) win.AndroidNative = fake.second;
   return fake;
 }
