@@ -104,9 +104,7 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
       return;
     }
     if (win.PlayerEngine.getDisplayMode() === 'fullscreen') {
-      // Full screen has no controls of its own yet: Back leaves it, other keys do nothing.
-      e.preventDefault();
-      if (key === 'RETURN') ctx.app.exitFullscreenPlayer();
+      fullscreenKey(key, e);
       return;
     }
     const active = doc.activeElement;
@@ -139,6 +137,12 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
       e.preventDefault();
       nav.triggerAction();
     }
+  }
+
+  /** Full screen: every key that gets this far ends in the player's key map. */
+  function fullscreenKey(key: string, e: KeyboardEvent): void {
+    e.preventDefault();
+    ctx.app.handleFullscreenKey(key, e.key === ' ' || e.code === 'Space');
   }
 
   /** Enter in the password field sends the form once: the field lets go and the connect button is pressed. */
@@ -186,6 +190,7 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
       win.SpatialNav.setFocus(search);
     });
     confirm.bindConfirmButtons();
+    ctx.app.bindOsdControls();
     setClickAction(el('btn-detail-close'), () => ctx.app.closeDetailModal());
     setClickAction(el('btn-detail-fav'), () => ctx.app.toggleDetailFavorite());
     setClickAction(el('preview-box'), () => {

@@ -108,6 +108,19 @@ export interface TavoAppApi {
   showFullscreenOsd(preserveCurrentFocus?: boolean): void;
   hideFullscreenOsd(): void;
   isOsdChannelDrawerOpen(): boolean;
+  updateOsdProgress(): void;
+  performVodSeek(seconds: number): void;
+  openOsdChannelDrawer(): void;
+  closeOsdChannelDrawer(restoreFocus?: boolean): void;
+  zapChannel(step: number): void;
+  /** Play/pause (toggle, or the wanted state), the display's label after it, the display kept. */
+  osdPlayPause(want?: 'toggle' | boolean): void;
+  /** The next picture mode, on the aspect button and in a toast. */
+  osdCycleAspect(): void;
+  /** Click actions of the on-screen display's controls. */
+  bindOsdControls(): void;
+  /** The full-screen key map; `space` marks the space bar. */
+  handleFullscreenKey(key: string, space?: boolean): void;
   /** Closes the playback-error dialog when it is open. */
   dismissPlaybackError(): void;
 

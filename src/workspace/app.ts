@@ -12,6 +12,9 @@ import { createProgressSaver, createEndedHandler } from '../playback/progress';
 import { createWiring } from '../playback/wiring';
 import { createConfirm } from '../playback/confirm';
 import { createStartPlayback } from '../playback/start-playback';
+import { createOsd } from '../playback/osd';
+import { createOsdDrawer } from '../playback/osd-drawer';
+import { createFullscreenKeys } from '../playback/fullscreen-keys';
 import { createSharedSlots, type AppContext } from './app-context';
 import type { TavoAppApi } from './app-api';
 import { createAppState } from './app-state';
@@ -73,6 +76,9 @@ export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
     ...createDetail(ctx),
     ...createSeasons(ctx),
     ...createStartPlayback(ctx),
+    ...createOsd(ctx),
+    ...createOsdDrawer(ctx),
+    ...createFullscreenKeys(ctx),
     ...createFeedback(ctx),
     ...createLanguageChoosers(ctx),
   });

@@ -6,9 +6,6 @@
  * its member on `TavoApp` and deletes its line here.
  *
  * Who replaces what:
- *   full-screen playback ... enterFullscreenPlayer and exitFullscreenPlayer
- *                            (full screen without controls: Back returns to the preview),
- *                            showFullscreenOsd, hideFullscreenOsd
  *   PIN dialog ............. openPinModal, closePinModal
  *   main page wiring ....... bindEvents (src/playback/wiring.ts holds the least of it)
  */
@@ -39,41 +36,10 @@ function pinStandIn(ctx: AppContext): PinStandIn {
   return open;
 }
 
-/**
- * Full screen without its on-screen display: the video takes the whole
- * screen, and leaving puts a live channel back into the preview box (lite
- * mode and movies stop) with the focus on the channel's row.
- */
-function fullscreenStandIns(ctx: AppContext) {
-  const player = () => ctx.win.PlayerEngine;
-  return {
-    enterFullscreenPlayer: () => player().updateViewport('fullscreen'),
-    exitFullscreenPlayer: () => {
-      const meta = player().getCurrentMeta();
-      const live = !meta || meta.isLive === true;
-      if (!live || ctx.win.TavoMode.isLite()) {
-        player().stop();
-        player().updateViewport('hidden');
-      } else player().updateViewport('preview', ctx.doc.getElementById('preview-box'));
-      if (!live) {
-        const held = ctx.state.activeDetailItem;
-        if (held) ctx.app.openDetailModal(held.item, held.type);
-        return;
-      }
-      const list = ctx.doc.getElementById('live-channel-list');
-      const row = list?.querySelector('.list-item.active') ?? list?.querySelector('.list-item');
-      if (!row || !ctx.win.SpatialNav.setFocus(row)) ctx.win.SpatialNav.focusFirst('.sidebar');
-    },
-  };
-}
-
 export function installStandIns(ctx: AppContext, app: Partial<TavoAppApi>): void {
   const none = () => {};
   Object.assign(app, {
-    showFullscreenOsd: none,
-    hideFullscreenOsd: () => ctx.doc.getElementById('fullscreen-osd')?.classList.add('hidden'),
     openPinModal: pinStandIn(ctx),
-    ...fullscreenStandIns(ctx),
     closePinModal: none,
   } satisfies Partial<TavoAppApi>);
 }

@@ -81,6 +81,8 @@ describe('detail dialog by remote on a TV', () => {
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
     expect(await page.evaluate(() => window.PlayerEngine.getCurrentMeta()?.id)).toBe(`vod_${cardId}`);
     expect(await page.isVisible('#modal-detail')).toBe(false);
+    // The first Back hides the on-screen display, the second leaves full screen.
+    await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.getElementById('modal-detail')!.classList.contains('hidden'));
     await page.keyboard.press('Escape');

@@ -76,6 +76,10 @@ describe('live TV by remote on a TV', () => {
 
     await page.keyboard.press('Enter');
     expect((await state(page)).mode).toBe('fullscreen');
+    // The first Back hides the on-screen display, the second leaves full screen.
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => document.getElementById('fullscreen-osd')!.classList.contains('hidden'))).toBe(true);
+    expect((await state(page)).mode).toBe('fullscreen');
     await page.keyboard.press('Escape');
     expect((await state(page)).mode).toBe('preview');
     expect(await page.evaluate(() => document.querySelector('.focused')?.classList.contains('active'))).toBe(true);
