@@ -1,12 +1,21 @@
 /**
  * Resume positions of the movie or episode being played: saved on pause, on
- * page hide, when playback ends its full-screen tick, and at most once per
- * 10 s per item from the periodic tick. Live streams are never saved.
+ * page hide, when full screen is left, and at most once per 10 s per item
+ * from the full-screen tick. Live streams are never saved, and neither is a
+ * playback whose end has been handled: its cleared position stays cleared
+ * until the item is started again.
  */
+import type { PlaybackMeta } from '../platform/player';
 import type { AppContext } from '../workspace/app-context';
 
 export const RESUME_MIN_SECONDS = 15;
 export const PERIODIC_WRITE_MS = 10_000;
+
+/**
+ * Playbacks whose end has been handled, by their metadata object: every
+ * start hands the engine a new one, a recovery of the same start keeps it.
+ */
+const finished = new WeakSet<PlaybackMeta>();
 
 export function createProgressSaver(ctx: AppContext) {
   let lastId = '';
@@ -15,7 +24,7 @@ export function createProgressSaver(ctx: AppContext) {
   return function saveCurrentVodProgress(periodic = false): void {
     const player = ctx.win.PlayerEngine;
     const meta = player?.getCurrentMeta();
-    if (!meta || meta.isLive || meta.id === undefined || meta.id === null || meta.id === '') return;
+    if (!meta || meta.isLive || meta.id === undefined || meta.id === null || meta.id === '' || finished.has(meta)) return;
     const position = player.getCurrentTimeSeconds();
     if (!(position > RESUME_MIN_SECONDS)) return;
     const id = String(meta.id);
@@ -48,8 +57,9 @@ export function createEndedHandler(ctx: AppContext) {
   return function onPlaybackEnded(): void {
     const meta = ctx.win.PlayerEngine?.getCurrentMeta();
     if (!meta || meta.isLive || meta.id === undefined || meta.id === null || meta.id === '') return;
+    finished.add(meta);
     ctx.win.StorageService.setWatched(String(meta.id), true);
     const playing = ctx.state.activeSeriesPlayback;
-    if (playing && playing.series) ctx.app.checkAndSyncSeriesWatched(playing.series);
+    if (meta.isSeries && playing && playing.series) ctx.app.checkAndSyncSeriesWatched(playing.series);
   };
 }

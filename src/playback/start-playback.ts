@@ -12,6 +12,21 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function createStartPlayback(ctx: AppContext) {
   const { win, doc, state } = ctx;
+  // Every start of any item counts, so a portal link that answers after another start is dropped.
+  let starts = 0;
+  ctx.page.onPageEvent(
+    'tavo-playback-starting',
+    () => {
+      starts += 1;
+    },
+    win,
+  );
+
+  /** The movie's dialog is still the open one: nothing else started, no reset, not closed. */
+  function stillWanted(movie: VodStream, seen: number, epoch: number): boolean {
+    const dialog = doc.getElementById('modal-detail');
+    return seen === starts && epoch === state.epoch && !!dialog && !dialog.classList.contains('hidden') && state.activeDetailItem?.item === movie;
+  }
 
   function leaveDetail(): void {
     doc.getElementById('modal-detail')?.classList.add('hidden');
@@ -28,7 +43,12 @@ export function createStartPlayback(ctx: AppContext) {
     const api = win.XtreamAPI;
     let url = api.buildVodUrl(movie);
     const cmd = (movie as unknown as { stalker_cmd?: unknown }).stalker_cmd;
-    if (!url && cmd) url = await api.resolveStalkerLink(String(cmd), 'vod');
+    if (!url && cmd) {
+      const seen = starts;
+      const epoch = state.epoch;
+      url = await api.resolveStalkerLink(String(cmd), 'vod');
+      if (!stillWanted(movie, seen, epoch)) return;
+    }
     leaveDetail();
     const id = text(movie.stream_id);
     win.StorageService.addToHistory({ key: `vod_${id}`, type: 'vod', id: movie.stream_id, name: movie.name, poster: text(movie.stream_icon) || text((movie as unknown as { cover?: unknown }).cover), raw: movie });
@@ -73,15 +93,17 @@ export function createStartPlayback(ctx: AppContext) {
 
   function getNextSeriesEpisode(): NextEpisode | null {
     const p = state.activeSeriesPlayback;
-    if (!p || !p.series || !p.seasons) return null;
+    if (!p || !p.series || !p.seasons || !p.episode) return null;
     const list = p.seasons[p.seasonNum];
     if (Array.isArray(list)) {
       const i = list.findIndex((e) => text(e?.id) === text(p.episode?.id));
       if (i >= 0 && i + 1 < list.length) return { series: p.series, seasonNum: p.seasonNum, episode: list[i + 1] };
     }
     const keys = orderSeasonKeys(Object.keys(p.seasons));
-    const next = keys[keys.indexOf(p.seasonNum) + 1];
-    const eps = next !== undefined ? p.seasons[next] : null;
+    const at = keys.indexOf(p.seasonNum);
+    const next = at >= 0 ? keys[at + 1] : undefined;
+    if (next === undefined) return null;
+    const eps = p.seasons[next];
     return Array.isArray(eps) && eps.length ? { series: p.series, seasonNum: next, episode: eps[0] } : null;
   }
 
@@ -93,8 +115,10 @@ export function createStartPlayback(ctx: AppContext) {
       return;
     }
     const pos = win.StorageService.getResumePosition(`ep_${text(next.episode.id)}`);
-    ctx.app.showToast(text(next.episode.title) || `${win.I18n.t('episode_label')} ${text(next.episode.episode_num) || '1'}`);
     ctx.app.playSeriesEpisode(next.series, next.episode, pos, next.seasonNum);
+    const num = text(next.episode.episode_num) || '1';
+    const title = text(next.episode.title) || `${win.I18n.t('episode_label')} ${num}`;
+    ctx.app.showToast(`S${next.seasonNum}B${num} • ${title}`);
   }
 
   return { playVodStream, playSeriesEpisode, getNextSeriesEpisode, playNextSeriesEpisode };
