@@ -3,17 +3,20 @@
  * navigation group: geometry decides every key) in headless Chromium, against
  * the plain search it replaced (every candidate checked for visibility, then
  * every visible one scored: test/fixtures/pages/nav-reference.ts, followed by
- * the same setFocus), at 250 to 5,000 rows.
+ * the same setFocus), at 250 to 5,000 rows; and SpatialNav once more with the
+ * list marked as one column (`data-nav-column`: its rows ranked by a search in
+ * the list instead of each scored).
  *
  * The list (400 px wide, 500 px tall, 40 px rows) stands beside a short list
  * of 12 rows and two buttons. Moves per list size:
  * - DOWN: 500 moves from the first row (fewer in a shorter list);
  * - UP: 500 moves from the last row;
- * - LEFT/RIGHT: 200 moves out of the middle of the list to the short list and back.
+ * - LEFT/RIGHT: 200 moves out of the middle of the list to the short list and back,
+ *   timed apart: LEFT out of the long list, RIGHT into it.
  *
  * A move is timed from the key's handling to the end of the layout it causes
  * (the focused row's box is read); the next move waits for an animation frame,
- * as real key presses do. Both searches run on the same page, one after the
+ * as real key presses do. The searches run on the same page, one after the
  * other, from the same starting row; they end on the same row.
  */
 import { closeBrowser, openPage } from '../test/harness/browser';
@@ -32,8 +35,8 @@ interface Run {
   moves: number;
   before: Figures;
   after: Figures;
-  endBefore: string | null;
-  endAfter: string | null;
+  column: Figures;
+  ends: (string | null)[];
 }
 
 type Scenario = 'DOWN' | 'UP' | 'LEFT/RIGHT';
@@ -57,7 +60,7 @@ async function main(): Promise<void> {
       }, rows);
       for (const keys of SCENARIOS) {
         runs.push(
-          await page.evaluate(
+          ...(await page.evaluate(
             async ([n, k]) => {
               const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
               const stats = (xs: number[]) => {
@@ -72,31 +75,46 @@ async function main(): Promise<void> {
                 const best = window.NavReference.choose(cur, dir as 'UP');
                 if (best) window.SpatialNav.setFocus(best);
               };
-              const measure = async (move: (dir: string) => void) => {
+              const measure = async (move: (dir: string) => void, column: boolean) => {
+                list.toggleAttribute('data-nav-column', column);
                 window.SpatialNav.setFocus(list.children[start]);
                 await frame();
-                const times: number[] = [];
+                const times: Record<string, number[]> = { LEFT: [], RIGHT: [], UP: [], DOWN: [] };
                 for (let i = 0; i < count; i++) {
                   const dir = k === 'LEFT/RIGHT' ? (i % 2 === 0 ? 'LEFT' : 'RIGHT') : (k as string);
                   const s = performance.now();
                   move(dir);
                   window.SpatialNav.getCurrentFocused()!.getBoundingClientRect();
-                  times.push(performance.now() - s);
+                  times[dir].push(performance.now() - s);
                   await frame();
                 }
-                return { figures: stats(times), end: window.NavFixture.focusedName() };
+                list.removeAttribute('data-nav-column');
+                return { times, end: window.NavFixture.focusedName() };
               };
-              const before = await measure(oldMove);
-              const after = await measure((dir) => window.SpatialNav.move(dir));
-              return { rows: n as number, keys: k as string, moves: count, before: before.figures, after: after.figures, endBefore: before.end, endAfter: after.end };
+              const before = await measure(oldMove, false);
+              const after = await measure((dir) => window.SpatialNav.move(dir), false);
+              const column = await measure((dir) => window.SpatialNav.move(dir), true);
+              const ends = [before.end, after.end, column.end];
+              const dirs = k === 'LEFT/RIGHT' ? ['LEFT', 'RIGHT'] : [k as string];
+              return dirs.map((d) => ({
+                rows: n as number,
+                keys: k === 'LEFT/RIGHT' ? (d === 'LEFT' ? 'LEFT (out of the list)' : 'RIGHT (into the list)') : d,
+                moves: before.times[d].length,
+                before: stats(before.times[d]),
+                after: stats(after.times[d]),
+                column: stats(column.times[d]),
+                ends,
+              }));
             },
             [rows, keys] as const,
-          ),
+          )),
         );
       }
     }
     const ms = (x: number) => `${x.toFixed(3)} ms`;
-    console.log('Plain lists of focusable rows (40 px) beside a short list: geometric moves, plain search (before) and SpatialNav (after)');
+    console.log(
+      'Plain lists of focusable rows (40 px) beside a short list: geometric moves, plain search (before), SpatialNav (after), SpatialNav with the list marked as one column (column)',
+    );
     console.table(
       runs.map((r) => ({
         rows: r.rows,
@@ -104,11 +122,11 @@ async function main(): Promise<void> {
         moves: r.moves,
         'before median': ms(r.before.median),
         'after median': ms(r.after.median),
-        'before mean': ms(r.before.mean),
-        'after mean': ms(r.after.mean),
+        'column median': ms(r.column.median),
         'before p95': ms(r.before.p95),
         'after p95': ms(r.after.p95),
-        'ends on (same)': r.endBefore === r.endAfter ? r.endAfter : `${r.endBefore} ≠ ${r.endAfter}`,
+        'column p95': ms(r.column.p95),
+        'ends on (same)': r.ends.every((e) => e === r.ends[0]) ? r.ends[0] : r.ends.join(' ≠ '),
       })),
     );
     if (opened.consoleErrors.length) console.log('page errors:', opened.consoleErrors);

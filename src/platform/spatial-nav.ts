@@ -10,6 +10,7 @@
  * which only text fields and selects take (on a TV only through OK).
  */
 import type { Env } from './env';
+import { pageColumns, type ColumnRows } from './nav-column';
 import { nearestInDirection, type NavDirection } from './nav-geometry';
 import type { VirtualHost } from './virtual-list';
 
@@ -234,9 +235,13 @@ export function createSpatialNav(env: Env): SpatialNavApi {
     return null;
   }
 
-  /** The nearest usable control of the scope in the direction (boxes first, visibility of the winner only). */
+  /**
+   * The nearest usable control of the scope in the direction (boxes first, visibility of the winner only;
+   * the rows of lists marked as one column ranked by a search in the list).
+   */
   function moveByGeometry(from: HTMLElement, direction: NavDirection): void {
-    const best = nearestInDirection<Element>(from, scopeRoot().getElementsByClassName('focusable'), direction, isVisible);
+    const candidates = scopeRoot().getElementsByClassName('focusable');
+    const best = nearestInDirection<Element, ColumnRows<Element>>(from, candidates, direction, isVisible, pageColumns(from, direction));
     if (best) setFocus(best);
   }
 

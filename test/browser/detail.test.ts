@@ -9,6 +9,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage, type OpenedPage } from '../harness/browser';
+import { TV, formLogin, openFlowPage, remoteLogin, settled } from '../harness/login-flow';
 import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
 
 let xtream: XtreamServer;
@@ -23,16 +24,8 @@ afterAll(async () => {
 const focused = (page: Page) => page.evaluate(() => document.querySelector('.focused')?.id || document.querySelector('.focused')?.className || null);
 
 async function tvLogin(): Promise<OpenedPage> {
-  const o = await openPage({ viewport: { width: 1920, height: 1080 }, fakeHost: { relayHttp: true, answers: { isTvDevice: true } } });
-  const { page } = o;
-  await page.waitForFunction(() => performance.getEntriesByType('mark').some((m) => m.name === 'tavo-ready:all'));
-  await page.fill('#input-server', xtream.url);
-  await page.fill('#input-username', 'demo');
-  await page.fill('#input-password', 'demo123');
-  await page.keyboard.press('Enter');
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('Enter');
-  await page.waitForFunction(() => !!document.querySelector('.sidebar .nav-item.focused'));
+  const o = await openFlowPage({ tv: true, viewport: TV });
+  await remoteLogin(o.page, { server: xtream.url, username: 'demo', password: 'demo123' });
   return o;
 }
 
@@ -175,13 +168,8 @@ describe('detail dialog on a phone', () => {
       Object.assign(body.info, { plot: '<img src=x onerror="window.__pwned=1">Plot', cast: '<b>Cast</b>', director: '<i>Dir</i>' });
       await route.fulfill({ response: res, json: body });
     });
-    await page.waitForFunction(() => performance.getEntriesByType('mark').some((m) => m.name === 'tavo-ready:all'));
-    await page.fill('#input-server', xtream.url);
-    await page.fill('#input-username', 'demo');
-    await page.fill('#input-password', 'demo123');
-    await page.click('#btn-login');
-    await page.click('#btn-http-continue');
-    await page.waitForFunction(() => document.getElementById('screen-main')!.classList.contains('active'));
+    await settled(page);
+    await formLogin(page, { server: xtream.url, username: 'demo', password: 'demo123' });
     await page.click('.sidebar .nav-item[data-section="vod"]');
     await page.waitForFunction(() => document.querySelectorAll('#media-grid-container .media-card').length > 0);
     await page.click('#media-grid-container .media-card');

@@ -127,4 +127,79 @@ describe('geometric choice equals the plain search', () => {
     expect(p.consoleErrors).toEqual([]);
     await p.close();
   });
+
+  it('lists marked as one column: 2,600 rows beside a rail and buttons, refused, undrawn and nested rows, three scroll positions', async () => {
+    const p = await open('nav-column');
+    const { page } = p;
+    await page.evaluate(() => {
+      const fill = (id: string, count: number) => {
+        const list = document.getElementById(id)!;
+        const fragment = document.createDocumentFragment();
+        for (let i = 0; i < count; i++) {
+          const row = document.createElement(i % 61 === 4 ? 'div' : 'button');
+          row.className = 'list-item';
+          row.id = `${id}-${i}`;
+          row.textContent = `Row ${i + 1}`;
+          if (i % 61 === 4) {
+            // Not a candidate itself: a wrapper around one.
+            const inner = document.createElement('button');
+            inner.className = 'focusable';
+            inner.id = `${id}-${i}-inner`;
+            row.appendChild(inner);
+          } else {
+            row.classList.add('focusable');
+            if (i % 7 === 3) row.classList.add('hidden');
+            else if (i % 13 === 5) row.style.visibility = 'hidden';
+            else if (i % 17 === 8) (row as HTMLButtonElement).disabled = true;
+            else if (i % 31 === 2) row.setAttribute('inert', '');
+            else if (i % 41 === 7) row.style.display = 'none';
+          }
+          if (i % 53 === 9) {
+            // A control inside a row, scored on its own.
+            const fav = document.createElement('span');
+            fav.className = 'fav focusable';
+            fav.id = `${id}-${i}-fav`;
+            row.appendChild(fav);
+          }
+          if (i % 97 === 0) {
+            const note = document.createElement('div');
+            note.className = 'muted';
+            note.textContent = 'note';
+            fragment.appendChild(note);
+          }
+          fragment.appendChild(row);
+        }
+        list.appendChild(fragment);
+      };
+      fill('rail', 30);
+      fill('channels', 2_600);
+    });
+    const totals: ReferenceReport = { checked: 0, moved: 0, lowestHidden: 0, offscreen: 0, mismatches: [] };
+    const rounds = [
+      { top: 0, rail: 0, railHidden: false },
+      { top: 60_000, rail: 400, railHidden: false },
+      { top: 1e7, rail: 1e5, railHidden: false },
+      { top: 30_000, rail: 0, railHidden: true },
+    ];
+    for (const [round, r] of rounds.entries()) {
+      await page.evaluate(({ top, rail, railHidden }) => {
+        document.getElementById('channels')!.scrollTop = top;
+        document.getElementById('rail')!.scrollTop = rail;
+        document.getElementById('rail')!.classList.toggle('hidden', railHidden);
+      }, r);
+      for (const [sel, n] of [['#channels .focusable', 40], ['#rail .focusable', 12], ['body > .focusable', undefined]] as const) {
+        const rep = await compare(page, sel, n, round + 1);
+        totals.checked += rep.checked;
+        totals.moved += rep.moved;
+        totals.lowestHidden += rep.lowestHidden;
+        totals.offscreen += rep.offscreen;
+        totals.mismatches.push(...rep.mismatches);
+      }
+    }
+    expectSame(totals, rounds.length * DIRS.length * 50);
+    expect(totals.offscreen).toBeGreaterThan(0);
+    expect(totals.lowestHidden).toBeGreaterThan(0);
+    expect(p.consoleErrors).toEqual([]);
+    await p.close();
+  });
 });

@@ -140,3 +140,18 @@ export async function holdRequests(page: Page, test: (query: URLSearchParams) =>
     },
   };
 }
+
+/**
+ * On a TV: fills the form, presses Enter in the password field (which sends
+ * it), answers the plain-HTTP consent by RIGHT and OK, and waits until the
+ * workspace has given the sidebar its focus.
+ */
+export async function remoteLogin(page: Page, form: XtreamForm): Promise<void> {
+  await fillXtreamForm(page, form);
+  await page.focus('#input-password');
+  await page.keyboard.press('Enter');
+  await waitShown(page, '#modal-http');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => !!document.querySelector('.sidebar .nav-item.focused'));
+}
