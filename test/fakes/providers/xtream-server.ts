@@ -73,6 +73,10 @@ export interface XtreamServer extends FakeHttpServer {
   fault: Fault | null;
   /** Actions the server-wide fault applies to ("" is the login); all when empty. */
   faultActions: string[];
+  /** Movie and episode ids whose stream is the 60 s clip instead of the 3 s one. */
+  longClips: Set<string>;
+  /** Changes a catalogue action's answer (a copy) before it is sent: hostile names, odd fields; null for none. */
+  rewrite: ((action: string, answer: unknown) => unknown) | null;
 }
 
 // ---------------------------------------------------------------------------
@@ -315,35 +319,40 @@ export async function startXtreamServer(opts: XtreamServerOptions = {}): Promise
       if (!acc) return sendJson(server, res, 200, { user_info: { auth: 0 } });
       if (acc.fault === 'no_user_info') return sendJson(server, res, 200, { server_info: {} });
       if (acc.fault) return sendFault(server, req, res, acc.fault);
+      const reply = (body: unknown) => {
+        const rewrite = server.rewrite;
+        if (!rewrite || !action) return sendJson(server, res, 200, body);
+        sendJson(server, res, 200, rewrite(action, JSON.parse(typeof body === 'string' ? body : JSON.stringify(body))));
+      };
       const catId = q.get('category_id');
       const byCat = <T extends { category_id: string }>(list: T[]) => (catId ? list.filter((x) => x.category_id === catId) : list);
       switch (action) {
         case '':
-          return sendJson(server, res, 200, loginAnswer(acc, server, url.host));
+          return reply(loginAnswer(acc, server, url.host));
         case 'get_live_categories':
-          return sendJson(server, res, 200, categories(LIVE_GROUPS, 1));
+          return reply(categories(LIVE_GROUPS, 1));
         case 'get_live_streams':
-          return sendJson(server, res, 200, catId ? byCat(liveStreams(liveCount, origin)) : cached('live', () => liveStreams(liveCount, origin)));
+          return reply(catId ? byCat(liveStreams(liveCount, origin)) : cached('live', () => liveStreams(liveCount, origin)));
         case 'get_vod_categories':
-          return sendJson(server, res, 200, categories(VOD_GROUPS, 100));
+          return reply(categories(VOD_GROUPS, 100));
         case 'get_vod_streams':
-          return sendJson(server, res, 200, catId ? byCat(vodStreams(movieCount, origin)) : cached('vod', () => vodStreams(movieCount, origin)));
+          return reply(catId ? byCat(vodStreams(movieCount, origin)) : cached('vod', () => vodStreams(movieCount, origin)));
         case 'get_series_categories':
-          return sendJson(server, res, 200, categories(SERIES_GROUPS, 200));
+          return reply(categories(SERIES_GROUPS, 200));
         case 'get_series':
-          return sendJson(server, res, 200, byCat(seriesList(origin)));
+          return reply(byCat(seriesList(origin)));
         case 'get_vod_info':
-          return sendJson(server, res, 200, vodInfo(Number(q.get('vod_id')), vodStreams(Math.min(movieCount, 1000), origin)));
+          return reply(vodInfo(Number(q.get('vod_id')), vodStreams(Math.min(movieCount, 1000), origin)));
         case 'get_series_info':
-          return sendJson(server, res, 200, seriesInfo(Number(q.get('series_id')), origin));
+          return reply(seriesInfo(Number(q.get('series_id')), origin));
         case 'get_short_epg': {
           const limit = Math.max(1, Math.min(50, Number(q.get('limit')) || 4));
-          return sendJson(server, res, 200, { epg_listings: epg(Number(q.get('stream_id')), 0, limit) });
+          return reply({ epg_listings: epg(Number(q.get('stream_id')), 0, limit) });
         }
         case 'get_simple_data_table':
-          return sendJson(server, res, 200, { epg_listings: epg(Number(q.get('stream_id')), -12, 16) });
+          return reply({ epg_listings: epg(Number(q.get('stream_id')), -12, 16) });
         default:
-          return sendJson(server, res, 200, []);
+          return reply([]);
       }
     }
 
@@ -390,8 +399,9 @@ export async function startXtreamServer(opts: XtreamServerOptions = {}): Promise
           .replace(/URI="([^"]+)"/g, (_m, uri: string) => `URI="${origin}/media/${uri}"`);
         return sendText(server, res, 200, playlist, 'application/vnd.apple.mpegurl');
       }
-      // Every other stream (live .ts included) answers with the MP4 clip, which a browser can play.
-      return serveFile(server, res, path.join(MEDIA_DIR, 'clip.mp4'), 'video/mp4');
+      // Every other stream (live .ts included) answers with an MP4 clip, which a browser can play.
+      const long = (kind === 'movie' || kind === 'series') && server.longClips.has(file.replace(/\.[^.]*$/, ''));
+      return serveFile(server, res, path.join(MEDIA_DIR, long ? 'long.mp4' : 'clip.mp4'), 'video/mp4');
     }
 
     return sendText(server, res, 404, 'not found');
@@ -406,5 +416,7 @@ export async function startXtreamServer(opts: XtreamServerOptions = {}): Promise
   server.accounts = accounts;
   server.fault = null;
   server.faultActions = [];
+  server.longClips = new Set();
+  server.rewrite = null;
   return server;
 }
