@@ -55,6 +55,32 @@ export function sendText(server: FakeHttpServer, res: http.ServerResponse, statu
   res.end(text);
 }
 
+/**
+ * Sends a media file, honouring one byte range ("bytes=a-b", "bytes=a-",
+ * "bytes=-n") as media servers do, so that a video can seek in it.
+ */
+export function sendMedia(server: FakeHttpServer, req: http.IncomingMessage, res: http.ServerResponse, body: Buffer, type: string): void {
+  const size = body.length;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? '').trim());
+  const base = { 'Content-Type': type, 'Accept-Ranges': 'bytes', ...corsHeaders(server) };
+  if (!m || (m[1] === '' && m[2] === '')) {
+    res.writeHead(200, { ...base, 'Content-Length': size });
+    res.end(body);
+    return;
+  }
+  let start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
+  let end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(size - 1, Number(m[2]));
+  if (start >= size || start > end) {
+    res.writeHead(416, { ...base, 'Content-Range': `bytes */${size}` });
+    res.end();
+    return;
+  }
+  start = Math.max(0, start);
+  end = Math.max(start, end);
+  res.writeHead(206, { ...base, 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${size}` });
+  res.end(body.subarray(start, end + 1));
+}
+
 /** Answers with a failure mode. `hang` never answers (the socket closes with the server). */
 export function sendFault(server: FakeHttpServer, req: http.IncomingMessage, res: http.ServerResponse, fault: Fault): void {
   switch (fault) {

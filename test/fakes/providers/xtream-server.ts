@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type http from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { sendFault, sendJson, sendText, startFakeHttp, type Fault, type FakeHttpServer } from './common';
+import { sendFault, sendJson, sendMedia, sendText, startFakeHttp, type Fault, type FakeHttpServer } from './common';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const REPO = path.resolve(HERE, '../../..');
@@ -73,7 +73,7 @@ export interface XtreamServer extends FakeHttpServer {
   fault: Fault | null;
   /** Actions the server-wide fault applies to ("" is the login); all when empty. */
   faultActions: string[];
-  /** Movie and episode ids whose stream is the 60 s clip instead of the 3 s one. */
+  /** Movie and episode ids whose stream is the 120 s clip instead of the 3 s one. */
   longClips: Set<string>;
   /** Changes a catalogue action's answer (a copy) before it is sent: hostile names, odd fields; null for none. */
   rewrite: ((action: string, answer: unknown) => unknown) | null;
@@ -283,9 +283,9 @@ function loginAnswer(acc: XtreamAccount, server: XtreamServer, host: string) {
 const MEDIA_DIR = path.join(REPO, 'test/fixtures/media');
 const HLS_DIR = path.join(MEDIA_DIR, 'hls');
 
-function serveFile(server: XtreamServer, res: http.ServerResponse, file: string, type: string) {
+function serveFile(server: XtreamServer, req: http.IncomingMessage, res: http.ServerResponse, file: string, type: string) {
   if (!fs.existsSync(file)) return sendText(server, res, 404, 'no such media');
-  sendText(server, res, 200, fs.readFileSync(file), type);
+  sendMedia(server, req, res, fs.readFileSync(file), type);
 }
 
 export async function startXtreamServer(opts: XtreamServerOptions = {}): Promise<XtreamServer> {
@@ -372,7 +372,7 @@ export async function startXtreamServer(opts: XtreamServerOptions = {}): Promise
 
     if (pathname.startsWith('/media/')) {
       const name = path.basename(pathname);
-      return serveFile(server, res, path.join(HLS_DIR, name), name.endsWith('.m3u8') ? 'application/vnd.apple.mpegurl' : 'video/mp4');
+      return serveFile(server, req, res, path.join(HLS_DIR, name), name.endsWith('.m3u8') ? 'application/vnd.apple.mpegurl' : 'video/mp4');
     }
 
     // Stream paths: /live|movie|series/<user>/<password>/<id>.<ext>, /timeshift/<user>/<password>/<min>/<start>/<id>.m3u8
@@ -401,7 +401,7 @@ export async function startXtreamServer(opts: XtreamServerOptions = {}): Promise
       }
       // Every other stream (live .ts included) answers with an MP4 clip, which a browser can play.
       const long = (kind === 'movie' || kind === 'series') && server.longClips.has(file.replace(/\.[^.]*$/, ''));
-      return serveFile(server, res, path.join(MEDIA_DIR, long ? 'long.mp4' : 'clip.mp4'), 'video/mp4');
+      return serveFile(server, req, res, path.join(MEDIA_DIR, long ? 'long.mp4' : 'clip.mp4'), 'video/mp4');
     }
 
     return sendText(server, res, 404, 'not found');
