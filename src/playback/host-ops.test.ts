@@ -20,6 +20,48 @@ describe('host native operations', () => {
     }
   });
 
+  const EVERY: Array<[string, (ops: ReturnType<typeof createHostOps>) => unknown, unknown]> = [
+    ['setOrientation', (o) => o.setOrientation('auto'), false],
+    ['setBrightnessDelta', (o) => o.setBrightnessDelta(0.1), null],
+    ['adjustVolume', (o) => o.adjustVolume(-1), null],
+    ['getCredential', (o) => o.getCredential('k'), ''],
+    ['saveCredential', (o) => o.saveCredential('k', 'v'), false],
+    ['setBufferMode', (o) => o.setBufferMode('fast'), undefined],
+    ['setUserAgent', (o) => o.setUserAgent('UA'), undefined],
+    ['setPipEnabled', (o) => o.setPipEnabled(true), undefined],
+    ['setSubtitleSize', (o) => o.setSubtitleSize('large'), undefined],
+    ['openUrl', (o) => o.openUrl('https://a'), false],
+    ['downloadAndInstallApk', (o) => o.downloadAndInstallApk('https://a/x.apk'), false],
+    ['installDownloadedApk', (o) => o.installDownloadedApk(), undefined],
+  ];
+
+  it.each(EVERY)('%s: absent or throwing, the neutral answer and no fault', (op, call, neutral) => {
+    for (const cfg of [{ absent: [op] as never }, { throws: [op] as never }]) {
+      const { ops, fake } = withHost(cfg);
+      expect(call(ops)).toBe(neutral);
+      expect(fake!.calls.filter((c) => c.op !== op)).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['a negative level', -1, null],
+    ['no level', null, null],
+    ['an empty text', '', null],
+    ['not a number', 'x', null],
+    ['a level as text', '55', 55],
+    ['zero', 0, 0],
+  ])('brightness and volume: %s answers %j', (_what, answer, want) => {
+    const { ops } = withHost({ answers: { setBrightnessDelta: answer, adjustVolume: answer } });
+    expect([ops.setBrightnessDelta(-0.05), ops.adjustVolume(1)]).toEqual([want, want]);
+  });
+
+  it('a credential store that answers no text or refuses: empty and false; a second object that throws: false', () => {
+    const { ops } = withHost({ answers: { getCredential: null, saveCredential: false } });
+    expect([ops.getCredential('k'), ops.saveCredential('k', 'v')]).toEqual(['', false]);
+    const win = { AndroidNative: { openUrl: () => { throw new Error('no'); } } } as unknown as Window;
+    expect(createHostOps(win).openUrlSecondary('https://b')).toBe(false);
+  });
+
   it('passes the arguments and reads the answers; a negative level is nothing to report; the package only over HTTPS', () => {
     const { ops, fake } = withHost({ answers: { adjustVolume: 40, setBrightnessDelta: -1 } }, true);
     expect(ops.setOrientation('portrait')).toBe(true);

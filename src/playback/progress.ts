@@ -63,3 +63,20 @@ export function createEndedHandler(ctx: AppContext) {
     if (meta.isSeries && playing && playing.series) ctx.app.checkAndSyncSeriesWatched(playing.series);
   };
 }
+
+/**
+ * A watched mark changed: the poster cards of the id follow; the grid is
+ * drawn again while it shows the "continue" filter. An event without its
+ * detail changes nothing.
+ */
+export function createWatchedChangeHandler(ctx: AppContext) {
+  return function onWatchedChange(detail: { id?: string | number; watched?: boolean } | null | undefined): void {
+    if (!detail) return;
+    if (detail.id !== undefined && typeof detail.watched === 'boolean') ctx.app.updateMediaCardsWatched(detail.id, detail.watched);
+    const s = ctx.state;
+    if (s.gridQuickFilter === 'continue' && (s.section === 'vod' || s.section === 'series')) {
+      const query = (ctx.doc.getElementById('input-search') as HTMLInputElement | null)?.value ?? '';
+      ctx.app.filterAndRenderGrid(s.section, s.selectedGridCatId ?? 'ALL', query);
+    }
+  };
+}

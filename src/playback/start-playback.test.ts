@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Episode, SeasonMap, Series } from '../provider/records';
 import { createFullscreenKit, type FullscreenKit } from './fullscreen-testkit';
+import { createWatchedChangeHandler } from './progress';
 
 let kit: FullscreenKit;
 beforeEach(() => {
@@ -56,6 +57,64 @@ describe('resume positions', () => {
     kit.app.saveCurrentVodProgress();
     kit.onEnded();
     expect([kit.resume, kit.watched]).toEqual([{}, []]);
+  });
+});
+
+describe('poster cards and the grid after a write or a watched change', () => {
+  type Card = HTMLElement & { _resumeItem?: unknown; _resumeType?: string };
+  function card(k: FullscreenKit, id: string, line: string | null): Card {
+    const c = k.doc.createElement('button') as Card;
+    c.className = 'media-card';
+    c.setAttribute('data-id', id);
+    const body = k.doc.createElement('div');
+    body.className = 'media-card-body';
+    c.appendChild(body);
+    if (line !== null) {
+      const sub = k.doc.createElement('div');
+      sub.className = 'media-card-sub';
+      sub.textContent = line;
+      body.appendChild(sub);
+    }
+    c._resumeItem = { stream_id: id };
+    c._resumeType = 'vod';
+    k.$('media-grid-container').appendChild(c);
+    return c;
+  }
+
+  it('a write refreshes every card with its record: a line added only for a text, an existing one emptied too', () => {
+    const labels: Record<string, string> = { '1': 'at 1 min', '2': '', '3': '' };
+    kit.app.resumeLabel = (item) => labels[String((item as { stream_id: string }).stream_id)];
+    const [a, b, c] = [card(kit, '1', null), card(kit, '2', null), card(kit, '3', 'old')];
+    const bare = card(kit, '4', 'kept');
+    bare._resumeItem = undefined;
+    kit.win.PlayerEngine.play('u', { id: 'vod_1', isLive: false }, 'fullscreen');
+    kit.p.time = 70;
+    kit.app.saveCurrentVodProgress();
+    const line = (x: HTMLElement) => x.querySelector('.media-card-body > .media-card-sub')?.textContent ?? null;
+    expect([line(a), line(b), line(c), line(bare)]).toEqual(['at 1 min', null, '', 'kept']);
+  });
+
+  it('a watched change marks the cards and redraws the grid only under the "continue" filter; no detail, nothing', () => {
+    const marked: unknown[] = [];
+    const drawn: unknown[] = [];
+    Object.assign(kit.app, {
+      updateMediaCardsWatched: (id: unknown, w: unknown) => void marked.push([id, w]),
+      filterAndRenderGrid: (...args: unknown[]) => void drawn.push(args),
+    });
+    const onChange = createWatchedChangeHandler(kit.ctx);
+    Object.assign(kit.ctx.state, { section: 'vod', gridQuickFilter: 'continue', selectedGridCatId: '7' });
+    (kit.$('input-search') as HTMLInputElement).value = 'kuz';
+    onChange(null);
+    expect([marked, drawn]).toEqual([[], []]);
+    onChange({ id: 'vod_1', watched: true });
+    expect([marked, drawn]).toEqual([[['vod_1', true]], [['vod', '7', 'kuz']]]);
+    kit.ctx.state.gridQuickFilter = 'all';
+    onChange({ id: 'vod_1', watched: false });
+    kit.ctx.state.gridQuickFilter = 'continue';
+    kit.ctx.state.section = 'live';
+    onChange({ id: 'vod_1', watched: true });
+    expect(drawn).toHaveLength(1);
+    expect(marked).toHaveLength(3);
   });
 });
 

@@ -8,7 +8,7 @@ import type { Env } from '../platform/env';
 import { openLifetime } from '../platform/lifetime';
 import type { ReadyQueue } from '../platform/ready';
 import { envTimers } from '../platform/env';
-import { createProgressSaver, createEndedHandler } from '../playback/progress';
+import { createProgressSaver, createEndedHandler, createWatchedChangeHandler } from '../playback/progress';
 import { createWiring } from '../playback/wiring';
 import { createConfirm } from '../playback/confirm';
 import { createStartPlayback } from '../playback/start-playback';
@@ -100,14 +100,7 @@ export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
   page.onPageEvent('tavo-save-progress', () => app.saveCurrentVodProgress());
   page.listen(win, 'pagehide', () => app.saveCurrentVodProgress());
   page.onPageEvent('tavo-mode-change', () => shell.rebuildListsOnModeChange());
-  page.onPageEvent<{ id?: string | number; watched?: boolean } | null>('tavo-watched-change', (detail) => {
-    if (detail && detail.id !== undefined && typeof detail.watched === 'boolean') app.updateMediaCardsWatched(detail.id, detail.watched);
-    const s = ctx.state;
-    if (s.gridQuickFilter === 'continue' && (s.section === 'vod' || s.section === 'series')) {
-      const query = (doc.getElementById('input-search') as HTMLInputElement | null)?.value ?? '';
-      app.filterAndRenderGrid(s.section, s.selectedGridCatId ?? 'ALL', query);
-    }
-  });
+  page.onPageEvent('tavo-watched-change', createWatchedChangeHandler(ctx));
   page.onPageEvent('player-ended', createEndedHandler(ctx));
 
   async function init(): Promise<void> {
