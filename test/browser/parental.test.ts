@@ -158,3 +158,79 @@ describe('parental control by remote on a TV', () => {
     await o.close();
   });
 });
+
+describe('parental control by taps on a phone', () => {
+  const tapPin = async (page: Page, pin: string) => {
+    for (const d of pin) await page.tap(`#modal-pin .pin-key[data-pin-digit="${d}"]`);
+  };
+
+  it('switch on with a new PIN → a locked category asks → wrong refused, right opens → lock a movie category → the grid asks', async () => {
+    const o = await openFlowPage({ route: 'page', viewport: PHONE, hasTouch: true });
+    const { page } = o;
+    await formLogin(page, LOGIN());
+    await page.tap('.nav-item[data-section="settings"]');
+    await page.tap('#btn-parental-toggle');
+    await waitShown(page, '#modal-pin');
+    await tapPin(page, '25');
+    await page.screenshot({ path: `${SHOTS}/phone-pin-setup.png` });
+    await tapPin(page, '80');
+    await page.waitForFunction(() => document.getElementById('pin-modal-desc')!.textContent === 'Enter the new PIN again.');
+    // A mistyped digit is taken back with Clear.
+    await tapPin(page, '259');
+    await page.tap('#btn-pin-clear');
+    await tapPin(page, '80');
+    await waitHidden(page, '#modal-pin');
+    expect(await text(page, '#lbl-parental-status')).toBe('ACTIVE (PIN Protected)');
+
+    // Live TV: the category picker asks for the PIN of the adult category.
+    await page.tap('.nav-item[data-section="live"]');
+    await page.waitForFunction(() => window.TavoApp.state.section === 'live');
+    expect(await page.$eval('#mobile-category-select', (s) => Array.from((s as HTMLSelectElement).options).map((x) => x.textContent))).toContain(HOSTILE_LIVE);
+    await page.selectOption('#mobile-category-select', '6');
+    await waitShown(page, '#modal-pin');
+    await tapPin(page, '1111');
+    await page.waitForFunction(() => !document.getElementById('pin-error-msg')!.classList.contains('hidden'));
+    expect(await pinError(page)).toBe('Incorrect PIN code! Please try again.');
+    await page.screenshot({ path: `${SHOTS}/phone-pin-wrong.png` });
+    await dotsEmpty(page);
+    await tapPin(page, '2580');
+    await page.waitForFunction(() => window.TavoApp.state.selectedLiveCatId === '6');
+    expect(await page.$eval('#mobile-category-select', (s) => (s as HTMLSelectElement).value)).toBe('6');
+
+    // The lock manager: the movies tab, a tap locks "Aksiyon".
+    await page.tap('.nav-item[data-section="settings"]');
+    await page.tap('#btn-parental-cats');
+    await tapPin(page, '2580');
+    await waitShown(page, '#modal-parental-cats');
+    expect((await lockRows(page))[2]).toEqual([HOSTILE_LIVE, 'Unlocked', false]);
+    await page.tap('#modal-parental-cats [data-pcat-type="vod"]');
+    await page.waitForFunction(() => document.querySelector('.parental-cats-tabs .season-tab.active')?.getAttribute('data-pcat-type') === 'vod');
+    await page.tap('#parental-cats-list .parental-cat-item:nth-child(1)');
+    expect(await lockRows(page)).toEqual([
+      ['Aksiyon', 'Locked', true],
+      [HOSTILE_VOD, 'Unlocked', false],
+      ['Dram', 'Unlocked', false],
+      ['Bilim Kurgu', 'Unlocked', false],
+      ['Adult +18', 'Locked', true],
+    ]);
+    await page.screenshot({ path: `${SHOTS}/phone-lock-manager.png` });
+    await page.tap('#btn-parental-cats-close');
+    await waitHidden(page, '#modal-parental-cats');
+
+    // Movies: the locked category asks; Cancel keeps all categories, the PIN opens it.
+    await page.tap('.nav-item[data-section="vod"]');
+    await page.waitForFunction(() => window.TavoApp.state.section === 'vod' && document.querySelectorAll('#media-grid-container .media-card').length > 0);
+    await page.selectOption('#mobile-category-select', '100');
+    await waitShown(page, '#modal-pin');
+    expect(await text(page, '#pin-modal-desc')).toBe(await t(page, 'pin_enter_prompt'));
+    await page.tap('#btn-pin-cancel');
+    await waitHidden(page, '#modal-pin');
+    await page.waitForFunction(() => (document.getElementById('mobile-category-select') as HTMLSelectElement).value === 'ALL');
+    await page.selectOption('#mobile-category-select', '100');
+    await tapPin(page, '2580');
+    await page.waitForFunction(() => window.TavoApp.state.selectedGridCatId === '100');
+    expect(await pwned(page)).toBeNull();
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+});
