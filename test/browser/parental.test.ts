@@ -159,6 +159,31 @@ describe('parental control by remote on a TV', () => {
   });
 });
 
+describe("a kids' profile without a PIN", () => {
+  it('a locked adult category asks for no PIN set-up: it stays locked and a toast says a PIN is needed', async () => {
+    const o = await openFlowPage({ tv: true, viewport: TV });
+    const { page } = o;
+    await remoteLogin(page, LOGIN());
+    await page.evaluate(() => {
+      const store = window.StorageService;
+      const kid = store.addProfile('<i>Kid</i>', true).find((p) => p.isKid)!;
+      store.setActiveProfile(String(kid.id));
+      window.TavoApp.renderLiveCategories();
+    });
+    await page.keyboard.press('ArrowRight');
+    await railDownTo(page, '6');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.getElementById('toast')!.textContent!.includes('Locked categories open only after the parental PIN is entered.'));
+    expect(await page.evaluate(() => ({ pin: window.TavoApp.isPinModalOpen(), stored: window.StorageService.hasPin(), selected: window.TavoApp.state.selectedLiveCatId }))).toEqual({
+      pin: false,
+      stored: false,
+      selected: null,
+    });
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+});
+
 describe('parental control by taps on a phone', () => {
   const tapPin = async (page: Page, pin: string) => {
     for (const d of pin) await page.tap(`#modal-pin .pin-key[data-pin-digit="${d}"]`);
