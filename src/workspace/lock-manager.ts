@@ -92,7 +92,8 @@ export function createLockManager(ctx: AppContext) {
     if (!dialog) return;
     const nav = win.SpatialNav;
     opening += 1;
-    state.preParentalCatsFocus = nav.getCurrentFocused();
+    // Opened again while open, the element to return to stays the first one.
+    if (!isShown(dialog)) state.preParentalCatsFocus = nav.getCurrentFocused();
     state.parentalCatsType = 'live';
     dialog.classList.remove('hidden');
     nav.setScope('#modal-parental-cats', false);
