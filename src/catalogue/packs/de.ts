@@ -47,7 +47,7 @@ const de: LanguageSource = {
     btn_resume_restart: '⏮ Von vorn beginnen',
     btn_switch_account: '🔁 Konto wechseln',
     btn_use_account: 'Verbinden',
-    btn_watch_now: '▶ Jetzt ansehen',
+    btn_watch_now: '▶ Ansehen',
     buffer_balanced: 'Ausgewogen (empfohlen)',
     buffer_fast_zap: 'Schnelles Umschalten (geringe Latenz)',
     buffer_stable: 'Stabil (großer Puffer – schwaches WLAN)',
