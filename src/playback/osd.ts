@@ -5,6 +5,7 @@
  * actions of the display's buttons.
  */
 import type { PlaybackMeta } from '../platform/player';
+import type { VirtualHost } from '../platform/virtual-list';
 import { envTimers } from '../platform/env';
 import type { AppContext } from '../workspace/app-context';
 import { setClickAction, setText } from '../ui/dom';
@@ -105,8 +106,11 @@ export function createOsd(ctx: AppContext) {
     }, TICK_MS);
   }
 
+  /** The active channel's row (drawn again first in a windowed list), else the first row, else the sidebar entry. */
   function focusLiveRow(): void {
-    const list = el('live-channel-list');
+    const list = el('live-channel-list') as VirtualHost | null;
+    const index = state.activeChannelIndex;
+    if (list?._virtual && index >= 0 && state.filteredLiveStreams[index] === state.activeChannel && list._virtual.focus(index)) return;
     const row = list?.querySelector('.list-item.active') ?? list?.querySelector('.focusable');
     if (row && nav().setFocus(row)) return;
     nav().setFocus(doc.querySelector('.sidebar .nav-item.active'));

@@ -167,4 +167,29 @@ describe('live TV full screen by keys at TV size', () => {
     xtream.rewrite = null;
     await o.close();
   });
+
+  it('lite mode: zapping past the drawn window, Back leaves full screen to the new channel\'s row', async () => {
+    const o = await openFlowPage({ tv: true, viewport: TV, storage: { tavo_device_performance_v1: 'lite' } });
+    const { page } = o;
+    await remoteLogin(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight'); // the first channel row
+    await page.keyboard.press('Enter'); // lite mode plays full screen at once
+    await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
+    const count = await page.evaluate(() => window.TavoApp.state.filteredLiveStreams.length);
+    // CH- from the first channel wraps to the last, far outside the drawn rows.
+    await page.keyboard.press('PageDown');
+    await page.waitForFunction((n) => window.TavoApp.state.activeChannelIndex === n - 1 && window.PlayerEngine.getCurrentUrl() !== '', count);
+    expect(await page.evaluate((n) => !!document.querySelector(`#live-channel-list [data-virtual-index="${n - 1}"]`), count)).toBe(false);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => window.PlayerEngine.getDisplayMode())).toBe('hidden');
+    const row = await page.evaluate(() => {
+      const f = document.querySelector('.focused');
+      return { index: f?.getAttribute('data-virtual-index') ?? null, active: !!f?.classList.contains('active'), inList: !!f?.closest('#live-channel-list') };
+    });
+    expect(row).toEqual({ index: String(count - 1), active: true, inList: true });
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
 });
