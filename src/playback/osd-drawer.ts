@@ -10,7 +10,7 @@ import type { AppContext } from '../workspace/app-context';
 import { ALL_CATEGORIES } from '../workspace/app-state';
 import { CHANNEL_PAGE_SIZE } from '../workspace/paging';
 import { channelNumber } from '../workspace/live-list';
-import { clear, h, setText, setUrl, showEl } from '../ui/dom';
+import { clear, h, isShown, setText, setUrl, showEl } from '../ui/dom';
 
 export const ZAP_DELAY_MS = 180;
 
@@ -42,10 +42,15 @@ export function createOsdDrawer(ctx: AppContext) {
     return `📺 ${win.I18n.t('all_channels')}`;
   }
 
+  /**
+   * A row starts its channel full screen. The drawer closes first: when the
+   * start asks for the PIN, its dialog keeps the focus (the start enters full
+   * screen again itself once the channel plays).
+   */
   function activateRow(channel: LiveStream, index: number): void {
-    ctx.app.startChannelPreview(channel, index);
     ctx.app.closeOsdChannelDrawer(false);
-    ctx.app.enterFullscreenPlayer();
+    ctx.app.startChannelPreview(channel, index);
+    if (!Array.prototype.some.call(doc.querySelectorAll('.modal-backdrop'), isShown)) ctx.app.enterFullscreenPlayer();
     ctx.app.showToast(String(channel.name ?? ''));
   }
 

@@ -192,4 +192,37 @@ describe('live TV full screen by keys at TV size', () => {
     expect(pageErrors(o)).toEqual([]);
     await o.close();
   });
+
+  it("a drawer row of a locked category asks for the PIN; the keypad takes the remote's keys; the channel then plays full screen", async () => {
+    const o = await openFlowPage({ tv: true, viewport: TV });
+    const { page } = o;
+    await remoteLogin(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+    // Parental control on; a channel of an open category plays full screen while the rail shows the locked one.
+    await page.evaluate(async () => {
+      await window.StorageService.setPin('1111');
+      window.StorageService.saveSettings({ ...window.StorageService.getSettings(), parentalEnabled: true });
+      window.TavoApp.renderLiveCategories();
+      window.TavoApp.filterAndRenderLiveChannels('ALL', '');
+      window.TavoApp.startChannelPreview(window.TavoApp.state.filteredLiveStreams[0], 0);
+    });
+    await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'preview');
+    await page.evaluate(() => {
+      window.TavoApp.enterFullscreenPlayer();
+      window.TavoApp.state.selectedLiveCatId = '6';
+      window.TavoApp.filterAndRenderLiveChannels('6', '');
+    });
+    await page.evaluate(() => window.TavoApp.openOsdChannelDrawer());
+    const locked = await page.evaluate(() => String(window.TavoApp.state.filteredLiveStreams[0].stream_id));
+    await page.keyboard.press('Enter');
+    await waitShown(page, '#modal-pin');
+    expect(await page.evaluate(() => document.querySelector('.focused')?.getAttribute('data-pin-digit'))).toBe('1');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Enter');
+    await waitHidden(page, '#modal-pin');
+    await page.waitForFunction((id) => window.PlayerEngine.getCurrentUrl().endsWith(`/${id}.m3u8`), locked);
+    expect(await page.evaluate(() => [window.PlayerEngine.getDisplayMode(), window.TavoApp.state.grants])).toEqual(['fullscreen', { live_6: true }]);
+    expect(await isShown(page, '#fullscreen-osd')).toBe(true);
+    expect(await focused(page)).toBe('osd-btn-playpause');
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
 });
