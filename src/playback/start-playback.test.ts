@@ -132,6 +132,17 @@ describe('next episode', () => {
     expect(next ? [next.seasonNum, next.episode.id] : [null, null]).toEqual([wantSeason, wantId]);
   });
 
+  it.each([
+    ['the given season', '3', '2', 4, '3'],
+    ['else the open season', null, '2', 4, '2'],
+    ['else the episode\'s own, also season 0', '', null, 0, '0'],
+    ['else season 1', undefined, '', undefined, '1'],
+  ])('an episode start takes %s', (_what, given, open, own, want) => {
+    kit.ctx.state.activeSeasonKey = open as string | null;
+    kit.app.playSeriesEpisode(series, ep(5, { season: own } as Partial<Episode>), 0, given as string | null | undefined);
+    expect([kit.ctx.state.activeSeasonKey, kit.ctx.state.activeSeriesPlayback?.seasonNum, kit.p.plays[0].meta.badge]).toEqual([want, want, `S${want}B1`]);
+  });
+
   it('the display button starts the next one from its stored position, with its toast; the last one toasts', () => {
     kit.ctx.state.activeSeriesSeasons = { '1': [ep(11), ep(12)] };
     kit.resume.ep_12 = 300;

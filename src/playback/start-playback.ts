@@ -67,7 +67,7 @@ export function createStartPlayback(ctx: AppContext) {
       ctx.app.authorizeContent('series', series, () => ctx.app.playSeriesEpisode(series, episode, startSeconds, seasonKey, true));
       return;
     }
-    const season = text(seasonKey || state.activeSeasonKey || episode.season || '1');
+    const season = [seasonKey, state.activeSeasonKey, episode.season].map(text).find((v) => v !== '') ?? '1';
     state.activeSeasonKey = season;
     state.activeSeriesPlayback = { series, seasons: state.activeSeriesSeasons ?? {}, seasonNum: season, episode };
     const url = win.XtreamAPI.buildSeriesEpisodeUrl(episode);
