@@ -42,7 +42,10 @@ export function createConfirm(ctx: AppContext) {
     else modal.classList.add('hidden');
     dialog = null;
     giveSelectionBack(ctx, null);
-    if (run && action) action();
+    if (!run || !action) return;
+    action();
+    // The action may have redrawn the control it was opened from.
+    giveSelectionBack(ctx, null);
   }
 
   function bindConfirmButtons(): void {
