@@ -111,6 +111,10 @@ describe('remote select dialog', () => {
     await waitHidden(page, '#modal-remote-select');
     expect(await changes(page)).toEqual([nextValue, nextValue]);
     expect(await page.evaluate(() => window.SpatialNav.getScope())).toBeNull();
+
+    // A translation pass rewrites the close button; its arrow comes back.
+    await page.evaluate(() => window.I18n.applyToDOM());
+    await page.waitForFunction(() => document.getElementById('btn-remote-select-close')!.textContent === '↩ Back');
     expect(pageErrors(o)).toEqual([]);
     await o.close();
   });
