@@ -219,6 +219,7 @@ export function createWiring(ctx: AppContext, confirm: ConfirmDialog, exit: Exit
     confirm.bindConfirmButtons();
     exit.bindExitButtons();
     ctx.app.bindOsdControls();
+    ctx.app.bindParentalControls();
     setClickAction(el('btn-detail-close'), () => ctx.app.closeDetailModal());
     setClickAction(el('btn-detail-fav'), () => ctx.app.toggleDetailFavorite());
     setClickAction(el('preview-box'), () => {

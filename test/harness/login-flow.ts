@@ -17,7 +17,7 @@ export interface FlowPageOptions {
   /** The host says it is a TV (false by default: clicks stand in for taps). */
   tv?: boolean;
   viewport?: { width: number; height: number };
-  /** A touch screen (taps with `page.tap`). */
+  /** A touch screen (taps). */
   hasTouch?: boolean;
   credentials?: Record<string, string>;
   storage?: Record<string, string>;
