@@ -68,6 +68,33 @@ describe('held OK', () => {
   });
 });
 
+describe('full screen', () => {
+  it('on a TV with the display shown: arrows and OK act inside it and keep it up; Back hides it; the next Back leaves full screen', async () => {
+    const o = await openFlowPage({ tv: true });
+    const { page } = o;
+    await remoteLogin(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+    await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('#live-channel-list > .list-item')));
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.TavoApp.state.activeChannelIndex === 0);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
+    await waitShown(page, '#fullscreen-osd');
+    const inDisplay = () => page.evaluate(() => !!document.querySelector('#fullscreen-osd .focused'));
+    const timer = () => page.evaluate(() => window.TavoApp.state.osdTimer);
+    const before = await timer();
+    await page.keyboard.press('ArrowRight');
+    expect([await inDisplay(), await isShown(page, '#fullscreen-osd')]).toEqual([true, true]);
+    expect(await timer()).not.toBe(before); // the hide timer starts again
+    await page.keyboard.press('Escape');
+    await waitHidden(page, '#fullscreen-osd');
+    expect(await page.evaluate(() => window.PlayerEngine.getDisplayMode())).toBe('fullscreen');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'preview');
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+});
+
 describe('remote select dialog', () => {
   it('on a TV: OK on a select opens the dialog on the current option with ✓; Back keeps the value; a choice sets it and raises change', async () => {
     const o = await openFlowPage({ tv: true });
