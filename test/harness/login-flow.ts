@@ -19,6 +19,8 @@ export interface FlowPageOptions {
   viewport?: { width: number; height: number };
   credentials?: Record<string, string>;
   storage?: Record<string, string>;
+  /** A touch screen (phones and tablets). */
+  hasTouch?: boolean;
 }
 
 /** Opens the built page and waits until every ready handler ran. */
@@ -27,6 +29,7 @@ export async function openFlowPage(opts: FlowPageOptions = {}): Promise<OpenedPa
   const o = await openPage({
     viewport: opts.viewport ?? (opts.tv ? TV : TABLET),
     storage: opts.storage,
+    hasTouch: opts.hasTouch,
     fakeHost: route === 'host' ? { relayHttp: true, credentials: opts.credentials ?? {}, answers: { isTvDevice: opts.tv ?? false } } : null,
   });
   await settled(o.page);

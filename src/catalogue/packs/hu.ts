@@ -169,7 +169,7 @@ const hu: LanguageSource = {
     osd_pause: '⏸ Szünet',
     osd_play: '▶ Lejátszás',
     osd_prev_ch: '⏮ Előző csatorna',
-    osd_touch_hint: 'Koppintson az idősávra, vagy húzza, hogy máshová ugorjon',
+    osd_touch_hint: 'Koppintson vagy húzzon az idősávon az ugráshoz',
     osd_touch_subhint: 'A lejátszási pozíció automatikusan mentődik.',
     osd_unlock_hint: '🔓 Koppintson a képernyő feloldásához',
     osd_vod_hint: 'Balra / Jobbra: tekerés hátra / előre',

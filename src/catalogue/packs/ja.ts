@@ -170,7 +170,7 @@ const ja: LanguageSource = {
     osd_pause: '⏸ 一時停止',
     osd_play: '▶ 再生',
     osd_prev_ch: '⏮ 前のチャンネル',
-    osd_touch_hint: 'タイムラインをタップまたはドラッグして再生位置を移動',
+    osd_touch_hint: 'タイムラインをタップまたはドラッグして位置を移動',
     osd_touch_subhint: '再生位置は自動的に保存されます。',
     osd_unlock_hint: '🔓 タップして画面のロックを解除',
     osd_vod_hint: '左 / 右キー：巻き戻し / 早送り',
