@@ -127,11 +127,17 @@ export interface TavoAppApi {
   // dialogs of other screens
   openPinModal(prompt: string, next: () => void, isNew?: boolean): void;
   closePinModal(restoreFocus?: boolean): void;
+  handlePinDigit(digit: string): void;
+  handlePinBackspace(): void;
   isPinModalOpen(): boolean;
+  closeParentalCategoriesModal(): void;
   isParentalCatsModalOpen(): boolean;
   isResumeModalOpen(): boolean;
   openConfirm(request: ConfirmRequest): void;
   closeConfirm(run?: boolean): void;
+  /** Asks to leave the application: at once on a TV, through the exit dialog elsewhere. */
+  openExitModal(): void;
+  closeExitModal(): void;
   closeAllLanguageDropdowns(restore?: boolean): void;
 
   // start-up set-ups owned by later screens

@@ -6,8 +6,10 @@
  * its member on `TavoApp` and deletes its line here.
  *
  * Who replaces what:
- *   PIN dialog ............. openPinModal, closePinModal
+ *   PIN dialog ............. openPinModal, closePinModal, handlePinDigit, handlePinBackspace
+ *   category-lock manager .. closeParentalCategoriesModal
  *   main page wiring ....... bindEvents (src/playback/wiring.ts holds the least of it)
+ *   exit dialog ............ openExitModal (on a TV it leaves at once, as the real one does; elsewhere no dialog opens), closeExitModal
  */
 import type { AppContext } from './app-context';
 import type { TavoAppApi } from './app-api';
@@ -41,5 +43,12 @@ export function installStandIns(ctx: AppContext, app: Partial<TavoAppApi>): void
   Object.assign(app, {
     openPinModal: pinStandIn(ctx),
     closePinModal: none,
+    handlePinDigit: none,
+    handlePinBackspace: none,
+    closeParentalCategoriesModal: none,
+    openExitModal: () => {
+      if (ctx.win.TavoMode.isTV) ctx.win.AndroidBridge.exitApp();
+    },
+    closeExitModal: none,
   } satisfies Partial<TavoAppApi>);
 }
