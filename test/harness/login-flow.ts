@@ -17,6 +17,7 @@ export interface FlowPageOptions {
   /** The host says it is a TV (false by default: clicks stand in for taps). */
   tv?: boolean;
   viewport?: { width: number; height: number };
+  hasTouch?: boolean;
   credentials?: Record<string, string>;
   storage?: Record<string, string>;
 }
@@ -27,6 +28,7 @@ export async function openFlowPage(opts: FlowPageOptions = {}): Promise<OpenedPa
   const o = await openPage({
     viewport: opts.viewport ?? (opts.tv ? TV : TABLET),
     storage: opts.storage,
+    hasTouch: opts.hasTouch,
     fakeHost: route === 'host' ? { relayHttp: true, credentials: opts.credentials ?? {}, answers: { isTvDevice: opts.tv ?? false } } : null,
   });
   await settled(o.page);
