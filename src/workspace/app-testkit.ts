@@ -22,6 +22,9 @@ import { createGrid } from './grid';
 import { createLibraryViews } from './library-views';
 import { createDetail } from './detail';
 import { createSeasons } from './seasons';
+import { createPinDialog } from './pin-dialog';
+import { createParentalControls } from './pin-parental';
+import { createLockManager } from './lock-manager';
 
 /** The page's own markup (scripts left out), so tests see every id the page has. */
 function pageBody(): string {
@@ -164,6 +167,8 @@ export function createKit(): Kit {
     formatTime: (n: number) => `${Math.floor(n / 60)}:${String(Math.floor(n % 60)).padStart(2, '0')}`,
     showLoadingModal: () => win.document.getElementById('modal-loading')!.classList.remove('hidden'),
     hideLoadingModal: () => win.document.getElementById('modal-loading')!.classList.add('hidden'),
+    isLoadingModalOpen: () => !win.document.getElementById('modal-loading')!.classList.contains('hidden'),
+    isResumeModalOpen: () => !win.document.getElementById('modal-resume')!.classList.contains('hidden'),
     renderSavedAccountsList: () => {},
     openConfirm: (r: { title: string; onConfirm: () => void }) => void confirms.push(r),
     ...createWorkspace(ctx),
@@ -176,6 +181,11 @@ export function createKit(): Kit {
     ...createLibraryViews(ctx),
     ...createDetail(ctx),
     ...createSeasons(ctx),
+    ...createPinDialog(ctx),
+    ...createParentalControls(ctx),
+    ...createLockManager(ctx),
+    isPinModalOpen: () => !win.document.getElementById('modal-pin')!.classList.contains('hidden'),
+    isParentalCatsModalOpen: () => !win.document.getElementById('modal-parental-cats')!.classList.contains('hidden'),
   });
   // Microtasks only, so it also works under fake timers.
   const settle = async () => {

@@ -64,7 +64,7 @@ export interface OpenPageOptions {
   /** Scripts run before the page's own scripts, after the fake host. */
   initScripts?: string[];
   viewport?: { width: number; height: number };
-  /** A touch screen (taps through `page.tap`). */
+  /** A touch screen: taps work and the page sees touch input. */
   hasTouch?: boolean;
   /** Runs after the page exists and before it loads (routes, listeners). */
   beforeGoto?: (page: Page) => Promise<void>;

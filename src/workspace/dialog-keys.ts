@@ -1,5 +1,12 @@
-// TEMPORARY until the PIN dialog's branch lands: then a re-export of its key maps.
+/**
+ * Key maps of the PIN dialog and the category-lock manager, which the main
+ * key dispatcher runs in its chain: the digits of a key press (entered
+ * while the PIN dialog is open, before the space bar and text editing are
+ * looked at), the keypad map and the lock-grid map (after the confirm
+ * dialog and an open language list).
+ */
 import type { LogicalKey } from '../platform/android-bridge';
+
 /** The digit a key press stands for ("0" to "9"), from its value or code; else null. */
 export function digitOfKey(e: Pick<KeyboardEvent, 'key' | 'keyCode'>): string | null {
   if (typeof e.key === 'string' && /^[0-9]$/.test(e.key)) return e.key;
