@@ -12,6 +12,7 @@ import { closeBrowser, type OpenedPage } from '../harness/browser';
 import { TV, inWorkspace, openFlowPage, pageErrors, waitShown } from '../harness/login-flow';
 import { expectSelection, hostCalls, lastPlayed, press, renamingProxy, selected, walk, type RenamingProxy } from '../harness/remote';
 import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { storedAccount } from '../../src/platform/storage-records';
 
 const HOSTILE_CHANNEL = '<img src=x onerror="window.__pwned=1">Kanal';
 const HOSTILE_MOVIE = '<b onmouseover="window.__pwned=2">Film</b>';
@@ -63,6 +64,23 @@ async function remoteOnlyLogin(o: OpenedPage): Promise<void> {
   await page.waitForFunction(() => !!document.querySelector('.sidebar .nav-item.focused'));
   await expectSelection(page, 'login');
 }
+
+/** A saved account, reactivated at start-up: the workspace with the sidebar selected. */
+async function savedAccountPage(): Promise<OpenedPage> {
+  const rec = storedAccount({ sourceType: 'xtream', server: proxy.url, username: 'demo', profileName: 'Ev' }, () => '', Date.now());
+  const o = await openFlowPage({
+    tv: true,
+    viewport: TV,
+    storage: { android_tavo_accounts_list: JSON.stringify([rec]), android_tavo_account: JSON.stringify(rec) },
+    credentials: { [rec.id]: 'demo123' },
+  });
+  await inWorkspace(o.page);
+  await o.page.waitForFunction(() => !!document.querySelector('.sidebar .nav-item.focused'));
+  return o;
+}
+
+const group = (page: Page) => page.evaluate(() => document.querySelector('.focused')?.getAttribute('data-nav-group') ?? null);
+const isOpen = (page: Page, id: string) => page.evaluate((i) => !document.getElementById(i)!.classList.contains('hidden'), id);
 
 describe('the page by the remote alone (TV)', () => {
   it('cold start: log in, live TV, preview, full screen, zap, the drawer, leave; then Back up to the exit', async () => {
@@ -129,6 +147,108 @@ describe('the page by the remote alone (TV)', () => {
     expect(await page.textContent('#settings-accounts-list .account-card-name, #saved-accounts-list .account-card-name')).toContain(HOSTILE_PROFILE);
     expect(await pwned(page)).toBeNull();
     expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+
+  it('a movie: Movies, its rail, the grid, the detail dialog, play full screen, leave; Back up to the sidebar', async () => {
+    const o = await savedAccountPage();
+    const { page } = o;
+    await press(page, 'ArrowDown');
+    expect(await selected(page)).toBe('vod');
+    await page.keyboard.press('ArrowRight'); // switches to movies (they load; the selection stays on the button)
+    await page.waitForFunction(() => document.getElementById('view-grid')!.classList.contains('active') && document.querySelectorAll('#media-grid-container .media-card').length > 0);
+    await expectSelection(page, 'Movies');
+    if ((await group(page)) === 'sidebar') await press(page, 'ArrowRight');
+    expect(await group(page)).toBe('grid-categories');
+    await press(page, 'ArrowRight'); // into the grid
+    expect(await group(page)).toBe('media-grid');
+    expect(await page.evaluate(() => document.querySelector('.focused')?.getAttribute('aria-label'))).toBe(HOSTILE_MOVIE);
+    await shot(page, 'grid');
+    await press(page, 'ArrowRight');
+    await press(page, 'ArrowLeft');
+    await press(page, 'ArrowLeft'); // first column: the active grid category
+    expect(await group(page)).toBe('grid-categories');
+    await press(page, 'ArrowRight');
+    await press(page, 'Enter'); // the detail dialog
+    await waitShown(page, '#modal-detail');
+    await expectSelection(page, 'detail');
+    await shot(page, 'detail');
+    expect(await walk(page, 'ArrowDown', (s) => s === 'btn-detail-play', 4)).toBe('btn-detail-play');
+    await press(page, 'Enter'); // plays full screen
+    await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
+    expect(await lastPlayed(page)).toMatch(/\/movie\/demo\/demo123\/200000\.\w+$/);
+    await expectSelection(page, 'play');
+    await shot(page, 'movie');
+    await press(page, 'Escape'); // hides the display
+    await press(page, 'Escape'); // leaves full screen
+    expect(await mode(page)).not.toBe('fullscreen');
+    if (await isOpen(page, 'modal-detail')) await press(page, 'Escape'); // closes the detail dialog
+    expect(await group(page)).toBe('media-grid');
+    await press(page, 'Escape');
+    expect(await group(page)).toBe('grid-categories');
+    await press(page, 'Escape');
+    expect(await selected(page)).toBe('vod');
+    expect(await pwned(page)).toBeNull();
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+
+  it('Back from every screen: favourites, history, settings, the search, the login form over the workspace; at the root it leaves', async () => {
+    const o = await savedAccountPage();
+    const { page } = o;
+    for (const section of ['favorites', 'history', 'settings']) {
+      expect(await walk(page, 'ArrowDown', (s) => s === section)).toBe(section);
+      await press(page, 'Enter');
+      await page.waitForFunction((s) => window.TavoApp.state.section === s, section);
+      await press(page, 'ArrowRight');
+      await shot(page, section);
+      await press(page, 'Escape'); // back to the sidebar
+      expect(await selected(page)).toBe(section);
+    }
+    // The search: GREEN opens its editor; Back closes it, the next clears the text, the next goes to the sidebar.
+    expect(await walk(page, 'ArrowUp', (s) => s === 'live')).toBe('live');
+    await press(page, 'Enter');
+    await press(page, 'F2'); // GREEN
+    expect(await activeElementId(page)).toBe('input-search');
+    await page.keyboard.type('<b>x</b>');
+    await press(page, 'Escape');
+    expect(await selected(page)).toBe('input-search');
+    expect(await activeElementId(page)).not.toBe('input-search');
+    await shot(page, 'search');
+    await press(page, 'Escape');
+    expect(await page.inputValue('#input-search')).toBe('');
+    await press(page, 'Escape');
+    expect(await selected(page)).toBe('live');
+
+    // The login form over the workspace (Edit on the settings accounts page): Back returns to the settings view.
+    expect(await walk(page, 'ArrowDown', (s) => s === 'settings')).toBe('settings');
+    await press(page, 'Enter');
+    await press(page, 'ArrowRight');
+    const onEdit = () => page.evaluate(() => !!document.querySelector('#settings-accounts-list .account-card-actions .focused') && document.querySelector('.focused')!.textContent === 'Edit');
+    for (let i = 0; i < 30 && !(await onEdit()); i++) await press(page, (await page.evaluate(() => !!document.querySelector('#settings-accounts-list .focused'))) ? 'ArrowRight' : 'ArrowDown');
+    expect(await onEdit()).toBe(true);
+    await press(page, 'Enter');
+    await page.waitForFunction(() => document.getElementById('screen-login')!.classList.contains('active'));
+    await expectSelection(page, 'Edit');
+    await shot(page, 'login-over-workspace');
+    await press(page, 'PageUp'); // CH_UP starts nothing behind the form
+    expect(await page.evaluate(() => window.TavoApp.state.activeChannel)).toBeNull();
+    await press(page, 'Escape');
+    expect(await page.evaluate(() => document.getElementById('screen-main')!.classList.contains('active'))).toBe(true);
+    expect(await page.evaluate(() => !!document.querySelector('#view-settings .focused'))).toBe(true);
+    await press(page, 'Escape');
+    expect(await selected(page)).toBe('settings');
+    await page.keyboard.press('Escape');
+    expect(await hostCalls(page, 'exitApp')).toBe(1);
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+
+  it('Back on the login screen with no workspace behind it leaves the application', async () => {
+    const o = await openFlowPage({ tv: true, viewport: TV });
+    await press(o.page, 'ArrowDown');
+    await o.page.keyboard.press('Escape');
+    expect(await hostCalls(o.page, 'exitApp')).toBe(1);
     await o.close();
   });
 });
