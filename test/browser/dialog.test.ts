@@ -54,13 +54,14 @@ describe('dialog helper', () => {
     });
     expect(closed).toEqual({ hidden: true, scope: null, focused: 'btn-demo', closed: [true], ticking: false });
 
-    // Its Back layer went with it: a later Back reaches the page's dispatcher again.
+    // Its Back layer went with it: a later Back is no longer stopped in the capture stage (a listener after the page's dispatcher hears it).
     const later = await o.page.evaluate(() => {
-      const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
-      document.dispatchEvent(e);
-      return e.defaultPrevented;
+      let heard = false;
+      document.addEventListener('keydown', () => (heard = true), { once: true });
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+      return heard;
     });
-    expect(later).toBe(false);
+    expect(later).toBe(true);
     expect(o.consoleErrors).toEqual([]);
     await o.close();
   });
