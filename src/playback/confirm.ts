@@ -10,7 +10,7 @@ import type { AppContext } from '../workspace/app-context';
 import type { ConfirmRequest } from '../workspace/app-api';
 import { openDialog, type DialogHandle } from '../ui/dialog';
 import { setClickAction, setText } from '../ui/dom';
-import { dialogKey, giveSelectionBack } from './exit-dialog';
+import { giveSelectionBack } from './exit-dialog';
 
 export function createConfirm(ctx: AppContext) {
   const { win, doc } = ctx;
@@ -59,9 +59,8 @@ export function createConfirm(ctx: AppContext) {
   };
 
   /** The dialog's key map: Back closes without the action, OK presses the selected button, arrows move; nothing else acts. */
-  const confirmKey = (key: string) => dialogKey(win, key, () => ctx.app.closeConfirm(false));
 
-  return { openConfirm, closeConfirm, bindConfirmButtons, isConfirmOpen, confirmKey };
+  return { openConfirm, closeConfirm, bindConfirmButtons, isConfirmOpen };
 }
 
 export type ConfirmDialog = ReturnType<typeof createConfirm>;

@@ -8,14 +8,6 @@ import type { AppContext } from '../workspace/app-context';
 import { openDialog, type DialogHandle } from '../ui/dialog';
 import { setClickAction } from '../ui/dom';
 
-/** A small dialog's key map: Back runs `back`, OK presses the selection, arrows move; other keys do nothing. */
-export function dialogKey(win: Window, key: string, back: () => void): void {
-  const nav = win.SpatialNav;
-  if (key === 'RETURN') back();
-  else if (key === 'ENTER') nav.triggerAction();
-  else if (key === 'UP' || key === 'DOWN' || key === 'LEFT' || key === 'RIGHT') nav.move(key);
-}
-
 /**
  * After a dialog closed: the preferred control when it can be selected; else
  * the selection as it stands when it is still shown; else the first control
@@ -80,9 +72,8 @@ export function createExitDialog(ctx: AppContext) {
     return !!m && !m.classList.contains('hidden');
   };
 
-  const exitKey = (key: string) => dialogKey(win, key, () => ctx.app.closeExitModal());
 
-  return { openExitModal, closeExitModal, bindExitButtons, isExitOpen, exitKey };
+  return { openExitModal, closeExitModal, bindExitButtons, isExitOpen };
 }
 
 export type ExitDialog = ReturnType<typeof createExitDialog>;
