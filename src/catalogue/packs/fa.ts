@@ -309,7 +309,7 @@ const fa: LanguageSource = {
     login_inactive: 'حساب در دسترس نیست: %status%. با ارائه‌دهنده‌ی خود تماس بگیرید.',
     login_url_invalid: 'یک نشانی سرور HTTP/HTTPS معتبر وارد کنید.',
   },
-  watch: ['علامت‌گذاری به‌عنوان دیده‌شده', 'علامت‌گذاری به‌عنوان دیده‌نشده'],
+  watch: ['علامت دیده‌شده', 'علامت دیده‌نشده'],
   extra: {
     toast_screen_orientation: 'جهت صفحه',
     toast_buffer_mode: 'حالت بافر',

@@ -168,7 +168,7 @@ const ro: LanguageSource = {
     osd_pause: '⏸ Pauză',
     osd_play: '▶ Redare',
     osd_prev_ch: '⏮ Canalul anterior',
-    osd_touch_hint: 'Atingeți sau trageți bara de timp pentru a sări la o poziție',
+    osd_touch_hint: 'Atingeți sau trageți bara de timp pentru a derula',
     osd_touch_subhint: 'Poziția se salvează automat.',
     osd_unlock_hint: '🔓 Atingeți pentru deblocarea ecranului',
     osd_vod_hint: 'Stânga / Dreapta: derulare înapoi / înainte',
