@@ -13,7 +13,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage } from '../harness/browser';
-import { PHONE, TV, fillXtreamForm, formLogin, openFlowPage, pageErrors, remoteLogin, settled, waitShown } from '../harness/login-flow';
+import { PHONE, TV, fillXtreamForm, formLogin, openFlowPage, pageErrors, remoteLogin, settled, waitHidden, waitShown } from '../harness/login-flow';
 import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
 import { BASE_EN, SOURCES, type LangCode } from '../../src/catalogue';
 import { CATALOGUE_RULES } from '../../src/catalogue/catalogue-check';
@@ -98,13 +98,25 @@ describe('a pack chosen before load', () => {
       expect(text).not.toContain('0000');
       expect(text).toBe(text.trim());
     }
-    // The PIN dialog, once it is built, shows the prompt it is handed.
-    const dialog = await page.evaluate(() => {
-      window.TavoApp.openPinModal(window.I18n.t('pin_enter_prompt'), () => {});
-      const modal = document.getElementById('modal-pin')!;
-      return { shown: !modal.classList.contains('hidden'), desc: document.getElementById('pin-modal-desc')!.textContent || '' };
-    });
-    if (dialog.shown) expect(dialog.desc).toContain(PERSIAN_FOUR);
+    // The PIN dialog: with no PIN yet it asks for a new one with the set-up hint; once one is set, it shows the prompt it is handed.
+    const desc = () => page.evaluate(() => document.getElementById('pin-modal-desc')!.textContent || '');
+    const confirmText = await page.evaluate(() => window.I18n.t('pin_confirm'));
+    const ask = () => page.evaluate(() => window.TavoApp.openPinModal(window.I18n.t('pin_enter_prompt'), () => {}));
+    await ask();
+    await waitShown(page, '#modal-pin');
+    expect(await desc()).toBe(prompts[prompts.length - 1]);
+    await shot(page, 'fa-pin-setup-tv');
+    for (const d of '2580') await page.keyboard.press(d);
+    await page.waitForFunction((want) => document.getElementById('pin-modal-desc')!.textContent === want, confirmText);
+    for (const d of '2580') await page.keyboard.press(d);
+    await waitHidden(page, '#modal-pin');
+    await ask();
+    await waitShown(page, '#modal-pin');
+    expect(await desc()).toBe(prompts[0]);
+    // The keypad keeps 1 2 3 from the left on the right-to-left page.
+    const xs = await page.evaluate(() => ['1', '2', '3'].map((d) => document.querySelector(`.pin-key[data-pin-digit="${d}"]`)!.getBoundingClientRect().left));
+    expect(xs).toEqual([...xs].sort((a, b) => a - b));
+    await shot(page, 'fa-pin-enter-tv');
     expect(pageErrors(o)).toEqual([]);
     await o.close();
   });

@@ -189,7 +189,7 @@ const fa: LanguageSource = {
     password_required: 'رمز عبور لازم است.',
     pin_cancel: 'لغو',
     pin_changed: 'PIN تغییر کرد: ',
-    pin_clear: '⌫ پاک کردن',
+    pin_clear: '⌫ حذف',
     pin_confirm: 'PIN جدید را تأیید کنید.',
     pin_current_prompt: 'رمز ۴ رقمی PIN فعلی خود را وارد کنید (پیش‌فرض: 0000)',
     pin_desc_current: 'رمز ۴ رقمی PIN فعلی خود را وارد کنید (پیش‌فرض: 0000)',
