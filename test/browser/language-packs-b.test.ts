@@ -155,6 +155,17 @@ describe('the workspace, the detail dialog and the on-screen display', () => {
     const hints = await page.evaluate(() => [document.getElementById('osd-epg-now')!.textContent, document.getElementById('osd-epg-next')!.textContent]);
     const pair = tv ? ['osd_vod_hint', 'osd_vod_subhint'] : ['osd_touch_hint', 'osd_touch_subhint'];
     expect(hints).toEqual(pair.map((k) => packText(code, k)));
+    // The timeline and the transport run left to right in every language: the fill starts at the
+    // track's left end and −30 is the first button of the top row.
+    const bar = await page.evaluate(() => {
+      const track = document.getElementById('osd-progress-track')!.getBoundingClientRect();
+      const fill = document.getElementById('osd-progress-fill')!.getBoundingClientRect();
+      return { fromLeft: Math.round(fill.left - track.left), leftmost: Array.from(document.querySelectorAll('.osd-buttons .osd-btn:not(.hidden)'))
+          .map((b) => [b.id, b.getBoundingClientRect()] as [string, DOMRect])
+          .sort((a, b) => Math.round(a[1].top - b[1].top) || a[1].left - b[1].left)[0][0],
+      };
+    });
+    expect(bar).toEqual({ fromLeft: 0, leftmost: 'osd-btn-rw30' });
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(pageErrors(o)).toEqual([]);
     await o.close();

@@ -217,7 +217,7 @@ const ru: LanguageSource = {
     resume_modal_title: 'Продолжить просмотр?',
     retry: 'Повторить',
     saved_accounts: 'Сохранённые аккаунты',
-    search_placeholder: '🔍 Поиск каналов, фильмов и сериалов...',
+    search_placeholder: '🔍 Каналы, фильмы, сериалы...',
     season_label: 'Сезон',
     server_url: 'URL сервера',
     settings_active_profile: 'Активный профиль',
