@@ -191,6 +191,7 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
     });
     confirm.bindConfirmButtons();
     ctx.app.bindOsdControls();
+    ctx.app.bindParentalControls();
     setClickAction(el('btn-detail-close'), () => ctx.app.closeDetailModal());
     setClickAction(el('btn-detail-fav'), () => ctx.app.toggleDetailFavorite());
     setClickAction(el('preview-box'), () => {

@@ -127,7 +127,20 @@ export interface TavoAppApi {
   // dialogs of other screens
   openPinModal(prompt: string, next: () => void, isNew?: boolean): void;
   closePinModal(restoreFocus?: boolean): void;
+  handlePinDigit(digit: string): void;
+  handlePinBackspace(): void;
+  updatePinDots(): void;
   isPinModalOpen(): boolean;
+  /** Click actions of the PIN pad. */
+  bindPinControls(): void;
+  /** The parental switch after a verified PIN: flips, saves, redraws, wipes the grants. */
+  flipParentalSwitch(): void;
+  /** Click actions of the parental page's buttons, the PIN pad and the lock manager. */
+  bindParentalControls(): void;
+  openParentalCategoriesModal(): void;
+  renderParentalCategoriesList(type: ContentKind | string): void;
+  closeParentalCategoriesModal(): void;
+  bindParentalCatsControls(): void;
   isParentalCatsModalOpen(): boolean;
   isResumeModalOpen(): boolean;
   openConfirm(request: ConfirmRequest): void;

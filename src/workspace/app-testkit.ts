@@ -22,6 +22,9 @@ import { createGrid } from './grid';
 import { createLibraryViews } from './library-views';
 import { createDetail } from './detail';
 import { createSeasons } from './seasons';
+import { createPinDialog } from './pin-dialog';
+import { createParentalControls } from './pin-parental';
+import { createLockManager } from './lock-manager';
 
 /** The page's own markup (scripts left out), so tests see every id the page has. */
 function pageBody(): string {
@@ -176,6 +179,11 @@ export function createKit(): Kit {
     ...createLibraryViews(ctx),
     ...createDetail(ctx),
     ...createSeasons(ctx),
+    ...createPinDialog(ctx),
+    ...createParentalControls(ctx),
+    ...createLockManager(ctx),
+    isPinModalOpen: () => !win.document.getElementById('modal-pin')!.classList.contains('hidden'),
+    isParentalCatsModalOpen: () => !win.document.getElementById('modal-parental-cats')!.classList.contains('hidden'),
   });
   // Microtasks only, so it also works under fake timers.
   const settle = async () => {

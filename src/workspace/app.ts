@@ -35,6 +35,9 @@ import { createDetail } from './detail';
 import { createSeasons } from './seasons';
 import { createFeedback } from './feedback';
 import { createLanguageChoosers } from './language-choosers';
+import { createPinDialog } from './pin-dialog';
+import { createParentalControls } from './pin-parental';
+import { createLockManager } from './lock-manager';
 
 export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
   const win = env.win;
@@ -81,6 +84,9 @@ export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
     ...createFullscreenKeys(ctx),
     ...createFeedback(ctx),
     ...createLanguageChoosers(ctx),
+    ...createPinDialog(ctx),
+    ...createParentalControls(ctx),
+    ...createLockManager(ctx),
   });
 
   function isOpen(id: string): boolean {

@@ -39,6 +39,14 @@ async function open(tv: boolean): Promise<OpenedPage> {
   return o;
 }
 
+/** Waits until the PIN dialog is open (or closed). */
+const waitPin = (page: Page, open: boolean) => page.waitForFunction((o) => window.TavoApp.isPinModalOpen() === o, open);
+/** Types a PIN with the remote's digit keys into the open dialog. */
+async function typePin(page: Page, pin: string): Promise<void> {
+  await waitPin(page, true);
+  for (const d of pin) await page.keyboard.press(d);
+}
+
 const focusedText = (page: Page) => page.evaluate(() => document.querySelector('.focused')?.textContent?.trim() ?? null);
 const state = (page: Page) =>
   page.evaluate(() => ({
@@ -111,24 +119,26 @@ describe('live TV by remote on a TV', () => {
     expect(await page.$eval(adult, (e) => !!e.querySelector('.cat-lock-icon'))).toBe(true);
     await page.evaluate((sel) => window.SpatialNav.setFocus(document.querySelector(sel)), adult);
     expect(await page.textContent('#live-channel-list')).toBe(`🔒 ${await page.evaluate(() => window.I18n.t('pin_desc_unlock_cat'))}`);
-    // Without a PIN nothing opens.
+    // Back in the PIN dialog: nothing opens.
     await page.keyboard.press('Enter');
+    await waitPin(page, true);
+    await page.keyboard.press('Escape');
+    await waitPin(page, false);
     expect((await state(page)).selected).toBeNull();
-    await page.evaluate(() => (window.TavoApp.openPinModal as unknown as { handPin(p: string): void }).handPin('4321'));
     await page.keyboard.press('Enter');
+    await typePin(page, '4321');
     await page.waitForFunction(() => window.TavoApp.state.selectedLiveCatId === '6');
     expect((await state(page)).count).toBe('8 channels');
-    // The rail records no grant: the first channel asks, the next plays at once.
-    await page.evaluate(() => (window.TavoApp.openPinModal as unknown as { handPin(p: string | null): void }).handPin(null));
+    // The rail records no grant: the first channel asks (a wrong PIN plays nothing), the next plays at once.
     await page.click('#live-channel-list > .list-item:nth-child(1)');
-    await page.waitForTimeout(100);
+    await typePin(page, '1111');
+    await page.waitForFunction(() => !document.getElementById('pin-error-msg')!.classList.contains('hidden'));
     expect((await state(page)).active).toBeNull();
-    await page.evaluate(() => (window.TavoApp.openPinModal as unknown as { handPin(p: string): void }).handPin('4321'));
-    await page.click('#live-channel-list > .list-item:nth-child(1)');
+    await typePin(page, '4321');
     await page.waitForFunction(() => window.TavoApp.state.activeChannel !== null);
-    await page.evaluate(() => (window.TavoApp.openPinModal as unknown as { handPin(p: string | null): void }).handPin(null));
     await page.click('#live-channel-list > .list-item:nth-child(2)');
     await page.waitForFunction(() => window.TavoApp.state.activeChannelIndex === 1);
+    expect(await page.evaluate(() => window.TavoApp.isPinModalOpen())).toBe(false);
     expect(await page.evaluate(() => window.TavoApp.state.grants)).toEqual({ live_6: true });
     await o.close();
   });

@@ -115,7 +115,6 @@ describe('the category select', () => {
       window.TavoApp.openPinModal = (prompt, next, isNew) => {
         asked.push(prompt);
         pin(prompt, next, isNew);
-        window.dispatchEvent(new CustomEvent('tavo-category-sync'));
       };
     });
     await frames(page);
@@ -123,6 +122,9 @@ describe('the category select', () => {
     await page.selectOption('#mobile-category-select', '6');
     await frames(page);
     expect(await page.evaluate(() => (window as unknown as { __asked: string[] }).__asked)).toEqual([await page.evaluate(() => window.I18n.t('pin_desc_unlock_cat'))]);
+    // Cancel in the PIN dialog: its close resynchronises the select.
+    await page.click('#btn-pin-cancel');
+    await frames(page);
     expect(await page.evaluate(() => window.TavoApp.state.selectedLiveCatId)).toBe('ALL');
     expect((await select(page)).value).toBe('ALL');
     await o.close();

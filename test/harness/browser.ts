@@ -64,6 +64,8 @@ export interface OpenPageOptions {
   /** Scripts run before the page's own scripts, after the fake host. */
   initScripts?: string[];
   viewport?: { width: number; height: number };
+  /** A touch screen: taps work and the page sees touch input. */
+  hasTouch?: boolean;
   /** Runs after the page exists and before it loads (routes, listeners). */
   beforeGoto?: (page: Page) => Promise<void>;
   /** Resolve as soon as navigation commits instead of at the load event. */
@@ -91,7 +93,7 @@ async function relay(req: FakeHttpRequest, controllers: Map<number, AbortControl
 
 export async function openPage(opts: OpenPageOptions = {}): Promise<OpenedPage> {
   const [browser, server] = await Promise.all([getBrowser(), getServer()]);
-  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1280, height: 720 } });
+  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1280, height: 720 }, hasTouch: opts.hasTouch ?? false });
   const consoleErrors: string[] = [];
 
   if (opts.storage) {

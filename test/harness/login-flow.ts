@@ -17,6 +17,8 @@ export interface FlowPageOptions {
   /** The host says it is a TV (false by default: clicks stand in for taps). */
   tv?: boolean;
   viewport?: { width: number; height: number };
+  /** A touch screen (taps). */
+  hasTouch?: boolean;
   credentials?: Record<string, string>;
   storage?: Record<string, string>;
 }
@@ -26,6 +28,7 @@ export async function openFlowPage(opts: FlowPageOptions = {}): Promise<OpenedPa
   const route = opts.route ?? 'host';
   const o = await openPage({
     viewport: opts.viewport ?? (opts.tv ? TV : TABLET),
+    hasTouch: opts.hasTouch,
     storage: opts.storage,
     fakeHost: route === 'host' ? { relayHttp: true, credentials: opts.credentials ?? {}, answers: { isTvDevice: opts.tv ?? false } } : null,
   });

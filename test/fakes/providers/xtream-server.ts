@@ -65,6 +65,8 @@ export interface XtreamServerOptions {
   /** Number of live channels (default 48). */
   liveCount?: number;
   accounts?: XtreamAccount[];
+  /** Category names to answer in place of the catalogue's, by category id (live, movie and series). */
+  categoryNames?: Record<string, string>;
 }
 
 export interface XtreamServer extends FakeHttpServer {
@@ -298,6 +300,8 @@ export async function startXtreamServer(opts: XtreamServerOptions = {}): Promise
     return text;
   };
 
+  const named = (list: ReturnType<typeof categories>) =>
+    list.map((c) => (opts.categoryNames && Object.prototype.hasOwnProperty.call(opts.categoryNames, c.category_id) ? { ...c, category_name: opts.categoryNames[c.category_id] } : c));
   const find = (u: string | null, p: string | null) => accounts.find((a) => a.username === u && a.password === p);
 
   const handle = (req: http.IncomingMessage, res: http.ServerResponse, rawQuery: string) => {
@@ -321,15 +325,15 @@ export async function startXtreamServer(opts: XtreamServerOptions = {}): Promise
         case '':
           return sendJson(server, res, 200, loginAnswer(acc, server, url.host));
         case 'get_live_categories':
-          return sendJson(server, res, 200, categories(LIVE_GROUPS, 1));
+          return sendJson(server, res, 200, named(categories(LIVE_GROUPS, 1)));
         case 'get_live_streams':
           return sendJson(server, res, 200, catId ? byCat(liveStreams(liveCount, origin)) : cached('live', () => liveStreams(liveCount, origin)));
         case 'get_vod_categories':
-          return sendJson(server, res, 200, categories(VOD_GROUPS, 100));
+          return sendJson(server, res, 200, named(categories(VOD_GROUPS, 100)));
         case 'get_vod_streams':
           return sendJson(server, res, 200, catId ? byCat(vodStreams(movieCount, origin)) : cached('vod', () => vodStreams(movieCount, origin)));
         case 'get_series_categories':
-          return sendJson(server, res, 200, categories(SERIES_GROUPS, 200));
+          return sendJson(server, res, 200, named(categories(SERIES_GROUPS, 200)));
         case 'get_series':
           return sendJson(server, res, 200, byCat(seriesList(origin)));
         case 'get_vod_info':
