@@ -2,16 +2,17 @@
  * Russian, Arabic, Dutch, Polish, Azerbaijani and Greek chosen before the
  * page loads: the page's direction (right to left for Arabic only), and the
  * login screen's marked texts are those of the chosen pack, not English.
- * Then, on a TV and on a phone, a login to the fake Xtream Codes server, a
- * movie's detail dialog and its full-screen on-screen display in Russian,
- * Greek and Arabic: the display shows the pack's hints of the device's kind,
- * and a profile name with markup shows as text. With TAVO_SHOTS set, each
- * of these screens is photographed.
+ * Then, on a TV by the remote and on a touch phone by taps, a login to the
+ * fake Xtream Codes server, a movie's detail dialog and its full-screen
+ * on-screen display in Russian, Greek and Arabic: the display shows the
+ * pack's hints of the device's kind, its timeline and transport buttons run
+ * left to right also in Arabic, and a profile name with markup shows as
+ * text. With TAVO_SHOTS set, each of these screens is photographed.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPage } from '../harness/browser';
-import { PHONE, TV, fillXtreamForm, formLogin, openFlowPage, pageErrors, remoteLogin, settled, waitShown } from '../harness/login-flow';
+import { closeBrowser } from '../harness/browser';
+import { PHONE, TV, fillXtreamForm, formLogin, openFlowPage, pageErrors, remoteLogin, waitShown } from '../harness/login-flow';
 import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
 import { BASE_EN, SOURCES, type LangCode } from '../../src/catalogue';
 import { CATALOGUE_RULES } from '../../src/catalogue/catalogue-check';
@@ -83,11 +84,20 @@ describe('a pack chosen before load', () => {
   });
 });
 
-/** Opens the movies section and the detail dialog of its second movie. */
-async function openMovie(page: Page): Promise<void> {
-  await page.click('.sidebar .nav-item[data-section="vod"]');
+/**
+ * Opens the movies section and the detail dialog of its second movie: on a
+ * TV by the remote from the selected sidebar, on a phone by taps.
+ */
+async function openMovie(page: Page, tv: boolean): Promise<void> {
+  if (tv) {
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+  } else await page.tap('.sidebar .nav-item[data-section="vod"]');
   await page.waitForFunction(() => document.querySelectorAll('#media-grid-container .media-card').length > 1);
-  await page.click('#media-grid-container .media-card >> nth=1');
+  if (tv) {
+    await page.evaluate(() => window.SpatialNav.setFocus(document.querySelectorAll('#media-grid-container .media-card')[1]));
+    await page.keyboard.press('Enter');
+  } else await page.tap('#media-grid-container .media-card >> nth=1');
   await waitShown(page, '#modal-detail');
   await page.waitForFunction(() => (document.getElementById('detail-director')!.textContent || '').length > 0);
 }
@@ -109,9 +119,6 @@ async function mirroredRemoteLogin(page: Page, form: { profile: string; server: 
   await page.waitForFunction(() => !!document.querySelector('.sidebar .nav-item.focused'));
 }
 
-/** A phone: the page's own touch test sees touch points. */
-const TOUCH = 'Object.defineProperty(Navigator.prototype, "maxTouchPoints", { get: () => 5 });';
-
 describe('the workspace, the detail dialog and the on-screen display', () => {
   it.each([
     ['ru', 'tv'],
@@ -122,16 +129,8 @@ describe('the workspace, the detail dialog and the on-screen display', () => {
     ['ar', 'phone'],
   ] as [LangCode, string][])('%s on a %s', async (code, kind) => {
     const tv = kind === 'tv';
-    const o = tv
-      ? await openIn(code, true)
-      : await openPage({
-          viewport: PHONE,
-          storage: { [LANG_STORAGE_KEY]: code },
-          fakeHost: { relayHttp: true, credentials: {}, answers: { isTvDevice: false } },
-          initScripts: [TOUCH],
-        });
+    const o = await openFlowPage({ tv, viewport: tv ? TV : PHONE, hasTouch: !tv, storage: { [LANG_STORAGE_KEY]: code } });
     const { page } = o;
-    await settled(page);
     await shot(page, `${code}-login-${kind}`);
     const form = { profile: HOSTILE, server: xtream.url, username: 'demo', password: 'demo123' };
     if (tv && code === 'ar') await mirroredRemoteLogin(page, form);
@@ -145,12 +144,15 @@ describe('the workspace, the detail dialog and the on-screen display', () => {
     }));
     expect(ws).toEqual({ settings: packText(code, 'nav_settings'), user: HOSTILE, injected: 0 });
 
-    await openMovie(page);
+    await openMovie(page, tv);
     await shot(page, `${code}-detail-${kind}`);
-    await page.click('#btn-detail-play');
+    if (tv) {
+      expect(await page.evaluate(() => document.querySelector('.focused')?.id)).toBe('btn-detail-play');
+      await page.keyboard.press('Enter');
+    } else await page.tap('#btn-detail-play');
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
     await waitShown(page, '#fullscreen-osd');
-    await page.waitForTimeout(300);
+    if (SHOTS) await page.waitForTimeout(300);
     await shot(page, `${code}-osd-${kind}`);
     const hints = await page.evaluate(() => [document.getElementById('osd-epg-now')!.textContent, document.getElementById('osd-epg-next')!.textContent]);
     const pair = tv ? ['osd_vod_hint', 'osd_vod_subhint'] : ['osd_touch_hint', 'osd_touch_subhint'];
