@@ -34,7 +34,7 @@ const ar: LanguageSource = {
     btn_continue: 'متابعة',
     btn_copy_mac: '📋 نسخ MAC',
     btn_delete: 'حذف',
-    btn_demo: '🎬 تجربة الوضع التجريبي',
+    btn_demo: '🎬 جرّب الوضع التجريبي',
     btn_detail_resume: '▶ استئناف',
     btn_edit: 'تعديل',
     btn_logout: '🚪 تسجيل الخروج',
