@@ -11,6 +11,8 @@ import { joinLabel } from '../platform/i18n';
 import { handleLoginScreenNavigation } from './login-nav';
 import { openLanguageList, openListKey } from '../workspace/language-choosers';
 import { setClickAction } from '../ui/dom';
+import type { ConfirmDialog } from './confirm';
+import type { ExitDialog } from './exit-dialog';
 
 const LOGIN_FIELDS = ['input-server', 'input-username', 'input-password'];
 
@@ -26,7 +28,7 @@ const FIELD_CHAIN: Record<string, string> = {
 
 export const SEARCH_DEBOUNCE_MS = 110;
 
-export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): void; isConfirmOpen(): boolean }) {
+export function createWiring(ctx: AppContext, confirm: ConfirmDialog, exit: ExitDialog) {
   const { doc, win, page } = ctx;
   const el = (id: string) => doc.getElementById(id);
 
@@ -86,13 +88,14 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
     }
     if (!key) return;
     const nav = win.SpatialNav;
-    if (confirm.isConfirmOpen() && key === 'RETURN') {
+    // The confirm dialog takes every key while it is open.
+    if (confirm.isConfirmOpen()) {
       e.preventDefault();
-      ctx.app.closeConfirm(false);
+      confirm.confirmKey(key);
       return;
     }
     // An open language list takes every named key (the choosers' own map).
-    const languageList = confirm.isConfirmOpen() ? null : openLanguageList(doc);
+    const languageList = openLanguageList(doc);
     if (languageList) {
       e.preventDefault();
       openListKey(ctx, languageList, key);
@@ -101,6 +104,11 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
     if (ctx.app.isResumeModalOpen()) {
       e.preventDefault();
       resumeDialogKey(key);
+      return;
+    }
+    if (exit.isExitOpen()) {
+      e.preventDefault();
+      exit.exitKey(key);
       return;
     }
     if (win.PlayerEngine.getDisplayMode() === 'fullscreen') {
@@ -124,6 +132,10 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
       ctx.app.closeDetailModal();
       return;
     }
+    if (key === 'RETURN' && backAtRoot()) {
+      e.preventDefault();
+      return;
+    }
     if (key === 'YELLOW' && ctx.state.focusedItemData && doc.getElementById('screen-main')?.classList.contains('active')) {
       e.preventDefault();
       favouriteKey();
@@ -137,6 +149,21 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
       e.preventDefault();
       nav.triggerAction();
     }
+  }
+
+  /**
+   * Back at the root of the screens asks to leave the application: on the
+   * sidebar, or on the login screen when there is no workspace to return to.
+   */
+  function backAtRoot(): boolean {
+    if (doc.getElementById('screen-login')?.classList.contains('active')) {
+      if (win.StorageService.getAccount() && ctx.state.liveStreams.length > 0) return false;
+      ctx.app.openExitModal();
+      return true;
+    }
+    if (win.SpatialNav.getCurrentFocused()?.getAttribute('data-nav-group') !== 'sidebar') return false;
+    ctx.app.openExitModal();
+    return true;
   }
 
   /** Full screen: every key that gets this far ends in the player's key map. */
@@ -190,6 +217,7 @@ export function createWiring(ctx: AppContext, confirm: { bindConfirmButtons(): v
       win.SpatialNav.setFocus(search);
     });
     confirm.bindConfirmButtons();
+    exit.bindExitButtons();
     ctx.app.bindOsdControls();
     ctx.app.bindParentalControls();
     setClickAction(el('btn-detail-close'), () => ctx.app.closeDetailModal());

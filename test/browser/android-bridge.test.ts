@@ -41,6 +41,8 @@ describe('key names in Chromium', () => {
     const onPage = ['LEFT', 'UP', 'RIGHT', 'DOWN', 'ENTER', 'RETURN', 'PLAY_PAUSE', 'BACKSPACE', 'CH_UP', 'CH_DOWN', 'RED', 'GREEN', 'YELLOW', 'BLUE', null];
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
     expect(await pressAll(page, keys)).toEqual(onPage);
+    // Back on the login screen asked to leave (the exit dialog); Back again closes it.
+    await page.keyboard.press('Escape');
 
     // In a text field only Backspace stays with the field.
     await page.evaluate(() => {
