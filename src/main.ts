@@ -23,6 +23,7 @@ import { createLoginSources } from './workspace/login-sources';
 import { createMobileUi } from './workspace/mobile-ui';
 import { createLandscapeLayout } from './workspace/landscape-layout';
 import { keyChain } from './ui/key-layers';
+import { createTavoRemote } from './ui/remote-layer';
 
 const env = defaultEnv();
 const win = env.win;
@@ -47,9 +48,9 @@ keyChain(win);
 //   1 remote layer · 2 mobile layout (touch devices) · 3 app controller ·
 //   4 feature extensions · 5 cloud-drive screen · 6 series layout ·
 //   7 settings pages · 8 landscape layout.
-// (The remote layer takes its place above the mobile layout when it is
-// built; the sync store and cloud sync, which register no ready handler, go
+// (The sync store and cloud sync, which register no ready handler, go
 // between the series layout and the settings pages.)
+win.TavoRemote = createTavoRemote(env, ready);
 const mobileUi = createMobileUi(env);
 ready.onReady('mobile layout', () => mobileUi.initMobileUi());
 win.TavoApp = createTavoApp(env, ready);

@@ -1,11 +1,16 @@
 /**
  * The confirm dialog in front of every destructive action: the opener gives
- * the texts and the action; only the confirming button runs it, once.
+ * the title, the description, the confirming button's label and the action.
+ * The last opening wins (its texts and its action); only the confirming
+ * button runs the action, once, after the dialog has closed and given the
+ * selection back. While it is open it takes every key that reaches the main
+ * dispatcher.
  */
 import type { AppContext } from '../workspace/app-context';
 import type { ConfirmRequest } from '../workspace/app-api';
 import { openDialog, type DialogHandle } from '../ui/dialog';
-import { setText } from '../ui/dom';
+import { setClickAction, setText } from '../ui/dom';
+import { giveSelectionBack } from './exit-dialog';
 
 export function createConfirm(ctx: AppContext) {
   const { win, doc } = ctx;
@@ -29,20 +34,23 @@ export function createConfirm(ctx: AppContext) {
   }
 
   function closeConfirm(run = false): void {
-    if (!doc.getElementById('modal-confirm')) return;
+    const modal = doc.getElementById('modal-confirm');
+    if (!modal) return;
     const action = pending;
     pending = null;
     if (dialog && dialog.open) dialog.close();
-    else doc.getElementById('modal-confirm')?.classList.add('hidden');
+    else modal.classList.add('hidden');
     dialog = null;
-    if (run && action) action();
+    giveSelectionBack(ctx, null);
+    if (!run || !action) return;
+    action();
+    // The action may have redrawn the control it was opened from.
+    giveSelectionBack(ctx, null);
   }
 
   function bindConfirmButtons(): void {
-    const cancel = doc.getElementById('btn-confirm-cancel');
-    const ok = doc.getElementById('btn-confirm-ok');
-    if (cancel) cancel.onclick = () => ctx.app.closeConfirm(false);
-    if (ok) ok.onclick = () => ctx.app.closeConfirm(true);
+    setClickAction(doc.getElementById('btn-confirm-cancel'), () => ctx.app.closeConfirm(false));
+    setClickAction(doc.getElementById('btn-confirm-ok'), () => ctx.app.closeConfirm(true));
   }
 
   const isConfirmOpen = () => {
@@ -50,5 +58,9 @@ export function createConfirm(ctx: AppContext) {
     return !!m && !m.classList.contains('hidden');
   };
 
+  /** The dialog's key map: Back closes without the action, OK presses the selected button, arrows move; nothing else acts. */
+
   return { openConfirm, closeConfirm, bindConfirmButtons, isConfirmOpen };
 }
+
+export type ConfirmDialog = ReturnType<typeof createConfirm>;

@@ -6,12 +6,14 @@
  */
 export type Arrow = 'UP' | 'DOWN' | 'LEFT' | 'RIGHT';
 
-interface Rect {
+export interface Rect {
   left: number;
   top: number;
   width: number;
   height: number;
 }
+
+const isArrow = (key: string): key is Arrow => key === 'UP' || key === 'DOWN' || key === 'LEFT' || key === 'RIGHT';
 
 /** The score of candidate b from a, or null when b is not a candidate in that direction. */
 export function rowAwareScore(a: Rect, b: Rect, dir: Arrow): number | null {
@@ -28,29 +30,45 @@ export function rowAwareScore(a: Rect, b: Rect, dir: Arrow): number | null {
   return Math.floor(Math.abs(dy) / 4 + 0.5) * 10000 + Math.abs(dx);
 }
 
-export function nearest(win: Window, from: Element, candidates: Iterable<Element>, dir: Arrow): HTMLElement | null {
-  const nav = win.SpatialNav;
-  const a = from.getBoundingClientRect();
-  let best: HTMLElement | null = null;
+/**
+ * The index of the nearest candidate from `from` in that direction by the
+ * row-aware rule (lowest score; on equal scores the earlier one), or -1.
+ * Candidates given as null (the current element itself, hidden ones) are
+ * never picked.
+ */
+export function pickNearest(from: Rect, candidates: ReadonlyArray<Rect | null>, dir: Arrow): number {
+  let best = -1;
   let bestScore = Infinity;
-  for (const b of candidates) {
-    if (b === from || !nav.isVisible(b)) continue;
-    const s = rowAwareScore(a, b.getBoundingClientRect(), dir);
+  candidates.forEach((b, i) => {
+    if (!b) return;
+    const s = rowAwareScore(from, b, dir);
     if (s !== null && s < bestScore) {
-      best = b as HTMLElement;
+      best = i;
       bestScore = s;
     }
-  }
+  });
   return best;
 }
 
-/** Moves on the login screen of a TV; false when the key is not this map's. */
-export function handleLoginScreenNavigation(win: Window, key: string): boolean {
+/** The nearest visible element of `candidates` (in page order) from `from`, or null. */
+export function nearest(win: Window, from: Element, candidates: readonly Element[], dir: Arrow): HTMLElement | null {
+  const nav = win.SpatialNav;
+  const rects = candidates.map((b) => (b === from || !nav.isVisible(b) ? null : b.getBoundingClientRect()));
+  const i = pickNearest(from.getBoundingClientRect(), rects, dir);
+  return i < 0 ? null : (candidates[i] as HTMLElement);
+}
+
+/**
+ * Moves on the login screen of a TV from `current` (the selection when not
+ * given); true when the key was taken (moved or kept), false when the key
+ * is not this map's.
+ */
+export function handleLoginScreenNavigation(win: Window, key: string, current?: Element | null): boolean {
   const doc = win.document;
   const nav = win.SpatialNav;
-  if (!win.TavoMode.isTV || (key !== 'UP' && key !== 'DOWN' && key !== 'LEFT' && key !== 'RIGHT')) return false;
-  const dir = key as Arrow;
-  const cur = nav.getCurrentFocused();
+  if (!win.TavoMode.isTV || !isArrow(key)) return false;
+  const dir = key;
+  const cur = current === undefined ? nav.getCurrentFocused() : current;
   const screen = doc.getElementById('screen-login');
   if (!cur || !screen || !screen.contains(cur)) return false;
   const all = (sel: string, root: ParentNode = screen) => Array.from(root.querySelectorAll<HTMLElement>(sel));
@@ -59,21 +77,23 @@ export function handleLoginScreenNavigation(win: Window, key: string): boolean {
   };
   const visible = (els: HTMLElement[]) => els.filter((e) => nav.isVisible(e));
   const tabs = () => visible(all('#login-source-tabs .source-tab'));
+  const activeTab = () => {
+    const t = tabs();
+    return t.find((e) => e.classList.contains('active')) ?? t[0];
+  };
   const pressedPerformance = () => all('.performance-options [aria-pressed="true"]')[0];
   const accounts = doc.getElementById('saved-accounts-list');
+  const accountControls = () => (accounts ? visible(all('.focusable', accounts)) : []);
   const card = screen.querySelector('.login-card');
 
-  if (cur.closest('.performance-options')) {
-    if (dir === 'DOWN') {
-      const t = tabs();
-      select(nearest(win, cur, t, dir) ?? t.find((e) => e.classList.contains('active')) ?? t[0]);
-      return true;
-    }
+  if (cur.closest('.performance-options') && dir === 'DOWN') {
+    select(nearest(win, cur, tabs(), dir) ?? activeTab());
+    return true;
   }
   if (accounts && accounts.contains(cur)) {
     if (dir === 'LEFT' || dir === 'RIGHT') {
       const row = cur.closest('.account-card-actions');
-      const next = row ? nearest(win, cur, all('.focusable', row), dir) : null;
+      const next = row ? nearest(win, cur, all('button', row), dir) : null;
       if (next) select(next);
       else if (dir === 'RIGHT') select(doc.getElementById('input-profile'));
     } else {
@@ -89,21 +109,18 @@ export function handleLoginScreenNavigation(win: Window, key: string): boolean {
       if (next) {
         next.click();
         select(next);
-      } else if (dir === 'LEFT' && accounts) {
-        select(visible(all('.focusable', accounts))[0]);
-      }
+      } else if (dir === 'LEFT') select(accountControls()[0]);
     } else if (dir === 'UP') select(pressedPerformance());
-    else if (card) select(nearest(win, cur, [...all('input.focusable', card), ...all('.login-form button.focusable', card)], dir));
+    else if (card) select(nearest(win, cur, all('input.focusable, .login-form button.focusable', card), dir));
     return true;
   }
   if (!card || !card.contains(cur)) return false;
-  const next = nearest(win, cur, [...all('input.focusable', card), ...all('button.focusable', card)].filter((e) => !e.classList.contains('source-tab')), dir);
+  const fields = all('input.focusable, button.focusable', card).filter((e) => !e.classList.contains('source-tab'));
+  const next = nearest(win, cur, fields, dir);
   if (next) select(next);
-  else if (dir === 'UP') {
-    const t = tabs();
-    select(t.find((e) => e.classList.contains('active')) ?? t[0]);
-  } else if (dir === 'LEFT' && accounts) {
-    const list = visible(all('.focusable', accounts));
+  else if (dir === 'UP') select(activeTab());
+  else if (dir === 'LEFT') {
+    const list = accountControls();
     select(list[list.length - 1]);
   }
   return true;

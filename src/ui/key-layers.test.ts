@@ -22,12 +22,12 @@ describe('key chain', () => {
     const win = page();
     const seen: string[] = [];
     const chain = keyChain(win);
-    const slots: KeyLayerSlot[] = ['settings', 'dialogs', 'feedback', 'remote', 'detail'];
+    const slots: KeyLayerSlot[] = ['settings', 'feedback', 'remote', 'detail'];
     for (const slot of slots) chain.register(slot, (key) => (seen.push(`${slot}:${key}`), false));
     win.document.getElementById('field')!.addEventListener('keydown', () => seen.push('field'));
     chain.setDispatcher((key) => seen.push(`dispatcher:${key}`));
     press(win, 'ArrowDown', 40, win.document.getElementById('field')!);
-    expect(seen).toEqual(['remote:DOWN', 'detail:DOWN', 'feedback:DOWN', 'settings:DOWN', 'dialogs:DOWN', 'field', 'dispatcher:DOWN']);
+    expect(seen).toEqual(['remote:DOWN', 'detail:DOWN', 'feedback:DOWN', 'settings:DOWN', 'field', 'dispatcher:DOWN']);
   });
 
   it('a consuming layer stops the key: no later layer, field listener or dispatcher sees it, and its default is prevented', () => {

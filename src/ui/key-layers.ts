@@ -1,9 +1,7 @@
 /**
  * The page's key chain, in one explicit order:
  *
- *   1. capture-stage layers, by slot: remote → detail → feedback → settings
- *      → dialogs (the key maps of the main chain's small dialogs, each
- *      registered by the dialog's own module);
+ *   1. capture-stage layers, by slot: remote → detail → feedback → settings;
  *   2. the focused field's own listeners (target stage);
  *   3. the main dispatcher (bubble stage on the document), last of all.
  *
@@ -19,7 +17,7 @@
  */
 import type { LogicalKey } from '../platform/android-bridge';
 
-export const KEY_LAYER_SLOTS = ['remote', 'detail', 'feedback', 'settings', 'dialogs'] as const;
+export const KEY_LAYER_SLOTS = ['remote', 'detail', 'feedback', 'settings'] as const;
 export type KeyLayerSlot = (typeof KEY_LAYER_SLOTS)[number];
 
 /** Answers true when the key was consumed. */

@@ -145,6 +145,9 @@ export interface TavoAppApi {
   isResumeModalOpen(): boolean;
   openConfirm(request: ConfirmRequest): void;
   closeConfirm(run?: boolean): void;
+  /** Asks to leave the application: at once on a TV, through the exit dialog elsewhere. */
+  openExitModal(): void;
+  closeExitModal(): void;
   closeAllLanguageDropdowns(restore?: boolean): void;
 
   // start-up set-ups owned by later screens

@@ -167,6 +167,8 @@ export function createKit(): Kit {
     formatTime: (n: number) => `${Math.floor(n / 60)}:${String(Math.floor(n % 60)).padStart(2, '0')}`,
     showLoadingModal: () => win.document.getElementById('modal-loading')!.classList.remove('hidden'),
     hideLoadingModal: () => win.document.getElementById('modal-loading')!.classList.add('hidden'),
+    isLoadingModalOpen: () => !win.document.getElementById('modal-loading')!.classList.contains('hidden'),
+    isResumeModalOpen: () => !win.document.getElementById('modal-resume')!.classList.contains('hidden'),
     renderSavedAccountsList: () => {},
     openConfirm: (r: { title: string; onConfirm: () => void }) => void confirms.push(r),
     ...createWorkspace(ctx),

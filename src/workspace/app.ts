@@ -11,6 +11,7 @@ import { envTimers } from '../platform/env';
 import { createProgressSaver, createEndedHandler, createWatchedChangeHandler } from '../playback/progress';
 import { createWiring } from '../playback/wiring';
 import { createConfirm } from '../playback/confirm';
+import { createExitDialog } from '../playback/exit-dialog';
 import { createStartPlayback } from '../playback/start-playback';
 import { createOsd } from '../playback/osd';
 import { createOsdDrawer } from '../playback/osd-drawer';
@@ -50,7 +51,8 @@ export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
   installStandIns(ctx, app);
   const shell = createShell(ctx);
   const confirm = createConfirm(ctx);
-  const wiring = createWiring(ctx, confirm);
+  const exit = createExitDialog(ctx);
+  const wiring = createWiring(ctx, confirm, exit);
   Object.assign(app, {
     showToast: shell.showToast,
     updateClock: shell.updateClock,
@@ -62,6 +64,8 @@ export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
     bindEvents: wiring.bindEvents,
     openConfirm: confirm.openConfirm,
     closeConfirm: confirm.closeConfirm,
+    openExitModal: exit.openExitModal,
+    closeExitModal: exit.closeExitModal,
     isOsdChannelDrawerOpen: () => isOpen('osd-channel-drawer'),
     isPinModalOpen: () => isOpen('modal-pin'),
     isParentalCatsModalOpen: () => isOpen('modal-parental-cats'),

@@ -1,14 +1,11 @@
 /**
- * Key maps of the small dialogs that the main key chain serves after its
- * early steps: the PIN keypad and the category-lock grid. Each dialog's
- * module registers its map as a layer in the chain's `dialogs` slot; a layer
- * leaves the key to the dispatcher whenever one of the dispatcher's earlier
- * steps owns it (the loading dialog, the space bar in full screen, unnamed
- * keys, text editing, the confirm dialog and an open language list).
+ * Key maps of the PIN dialog and the category-lock manager, which the main
+ * key dispatcher runs in its chain: the digits of a key press (entered
+ * while the PIN dialog is open, before the space bar and text editing are
+ * looked at), the keypad map and the lock-grid map (after the confirm
+ * dialog and an open language list).
  */
 import type { LogicalKey } from '../platform/android-bridge';
-import { isTextField } from '../platform/android-bridge';
-import { isShown } from '../ui/dom';
 
 /** The digit a key press stands for ("0" to "9"), from its value or code; else null. */
 export function digitOfKey(e: Pick<KeyboardEvent, 'key' | 'keyCode'>): string | null {
@@ -20,23 +17,6 @@ export function digitOfKey(e: Pick<KeyboardEvent, 'key' | 'keyCode'>): string | 
 }
 
 export const isBackspaceKey = (e: Pick<KeyboardEvent, 'key' | 'keyCode'>) => e.keyCode === 8 || e.key === 'Backspace';
-
-/** True when the loading dialog is shown: it blocks every key before any dialog map. */
-export function loadingBlocks(doc: Document): boolean {
-  return isShown(doc.getElementById('modal-loading'));
-}
-
-/** True when a step of the main chain before the small dialogs' maps owns this key. */
-export function earlierStepOwns(win: Window, key: LogicalKey | null, e: KeyboardEvent): boolean {
-  const doc = win.document;
-  if (loadingBlocks(doc)) return true;
-  if ((e.keyCode === 32 || e.key === ' ') && win.PlayerEngine?.getDisplayMode() === 'fullscreen') return true;
-  if (!key) return true;
-  if (isTextField(doc.activeElement)) return true;
-  if (key === 'ENTER' && isTextField(win.SpatialNav?.getCurrentFocused())) return true;
-  if (isShown(doc.getElementById('modal-confirm'))) return true;
-  return !!doc.querySelector('.tv-select-wrap.open');
-}
 
 type Nav = Pick<Window['SpatialNav'], 'getCurrentFocused' | 'setFocus'>;
 

@@ -8,9 +8,7 @@
 import type { Category } from '../provider/records';
 import type { AppContext } from './app-context';
 import type { ContentKind } from './app-state';
-import { keyChain } from '../ui/key-layers';
 import { clear, h, isShown, setClickAction, setText } from '../ui/dom';
-import { earlierStepOwns, lockGridKey } from './dialog-keys';
 
 const KINDS: readonly ContentKind[] = ['live', 'vod', 'series'];
 const CATEGORIES_OF = { live: 'liveCategories', vod: 'vodCategories', series: 'seriesCategories' } as const;
@@ -133,24 +131,6 @@ export function createLockManager(ctx: AppContext) {
     for (const tab of tabs()) setClickAction(tab, () => ctx.app.renderParentalCategoriesList(asKind(tab.dataset.pcatType)));
     setClickAction(el('btn-parental-cats-close'), () => ctx.app.closeParentalCategoriesModal());
   }
-
-  // The lock grid's map, after the PIN keypad's in the key chain.
-  ctx.page.add(
-    keyChain(win).register('dialogs', (key, e) => {
-      if (!isShown(modal()) || ctx.app.isPinModalOpen() || earlierStepOwns(win, key, e) || !key) return false;
-      lockGridKey(
-        {
-          close: el('btn-parental-cats-close'),
-          tabs: tabs(),
-          items: () => Array.from(list()?.querySelectorAll<HTMLElement>('.parental-cat-item') ?? []),
-          closeManager: () => ctx.app.closeParentalCategoriesModal(),
-        },
-        win.SpatialNav,
-        key,
-      );
-      return true;
-    }),
-  );
 
   return { openParentalCategoriesModal, renderParentalCategoriesList, closeParentalCategoriesModal, bindParentalCatsControls };
 }

@@ -9,9 +9,7 @@
  */
 import type { AppContext } from './app-context';
 import { emitPageEvent } from '../platform/events';
-import { keyChain } from '../ui/key-layers';
 import { isShown, setClickAction, setText, showEl } from '../ui/dom';
-import { digitOfKey, earlierStepOwns, isBackspaceKey, keypadKey, loadingBlocks } from './dialog-keys';
 
 export const PIN_CHECK_DELAY_MS = 120;
 export const PIN_LOCKOUT_MS = 60_000;
@@ -200,26 +198,6 @@ export function createPinDialog(ctx: AppContext) {
     setClickAction(el('btn-pin-clear'), () => ctx.app.handlePinBackspace());
     setClickAction(el('btn-pin-cancel'), () => ctx.app.closePinModal(true));
   }
-
-  // The keypad's place in the key chain: digits and Backspace first, then its map.
-  ctx.page.add(
-    keyChain(win).register('dialogs', (key, e) => {
-      if (!isOpen() || loadingBlocks(doc)) return false;
-      const digit = digitOfKey(e);
-      if (digit !== null) {
-        ctx.app.handlePinDigit(digit);
-        return true;
-      }
-      if (isBackspaceKey(e)) {
-        ctx.app.handlePinBackspace();
-        return true;
-      }
-      if (earlierStepOwns(win, key, e) || !key) return false;
-      const keys = Array.from(modal()!.querySelectorAll<HTMLElement>('.pin-key'));
-      keypadKey(keys, win.SpatialNav, key, () => ctx.app.closePinModal(true));
-      return true;
-    }),
-  );
 
   return { openPinModal, closePinModal, handlePinDigit, handlePinBackspace, updatePinDots, bindPinControls };
 }

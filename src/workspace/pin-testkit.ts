@@ -7,6 +7,8 @@ import { vi } from 'vitest';
 import { createKit, type Kit } from './app-testkit';
 import { createFakeClock, type FakeClock } from '../../test/fakes/fake-clock';
 import { createAndroidBridge } from '../platform/android-bridge';
+import { keyChain } from '../ui/key-layers';
+import { createDispatcher } from '../playback/dispatcher';
 
 export interface PinRig {
   kit: Kit;
@@ -70,6 +72,8 @@ export function createPinRig(stored: string | null): PinRig {
   nav.setFocus = (e: Element | null) => (rig.focusCalls.push(e), true);
   win.addEventListener('tavo-category-sync', () => (rig.syncs += 1));
   kit.app.bindParentalControls();
+  // Keys reach the dialog through the page's main key dispatcher.
+  keyChain(win).setDispatcher(createDispatcher(kit.ctx).dispatchRemoteKey);
 
   const settle = async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();

@@ -27,9 +27,13 @@ async function recordKeys(page: Page): Promise<void> {
   });
 }
 
-async function pressAll(page: Page, keys: string[]): Promise<Array<string | null>> {
+async function pressAll(page: Page, keys: string[], field?: string): Promise<Array<string | null>> {
   await page.evaluate(() => (window.__named = []));
-  for (const k of keys) await page.keyboard.press(k);
+  for (const k of keys) {
+    // The page's dispatcher closes a field's editor on arrows, OK and Back: each key starts in the field.
+    if (field) await page.focus(`#${field}`);
+    await page.keyboard.press(k);
+  }
   return page.evaluate(() => window.__named);
 }
 
@@ -41,6 +45,8 @@ describe('key names in Chromium', () => {
     const onPage = ['LEFT', 'UP', 'RIGHT', 'DOWN', 'ENTER', 'RETURN', 'PLAY_PAUSE', 'BACKSPACE', 'CH_UP', 'CH_DOWN', 'RED', 'GREEN', 'YELLOW', 'BLUE', null];
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
     expect(await pressAll(page, keys)).toEqual(onPage);
+    // Back on the login screen asked to leave (the exit dialog); Back again closes it.
+    await page.keyboard.press('Escape');
 
     // In a text field only Backspace stays with the field.
     await page.evaluate(() => {
@@ -51,7 +57,7 @@ describe('key names in Chromium', () => {
       field.focus();
     });
     const inField = onPage.map((name, i) => (keys[i] === 'Backspace' ? null : name));
-    expect(await pressAll(page, keys)).toEqual(inField);
+    expect(await pressAll(page, keys, 'bridge-test-field')).toEqual(inField);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('bridge-test-field');
     expect(consoleErrors).toEqual([]);
     await close();

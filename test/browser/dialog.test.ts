@@ -54,13 +54,14 @@ describe('dialog helper', () => {
     });
     expect(closed).toEqual({ hidden: true, scope: null, focused: 'btn-demo', closed: [true], ticking: false });
 
-    // Its Back layer went with it: a later Back reaches the page's dispatcher again.
+    // Its Back layer went with it: a later Back reaches the page's dispatcher again,
+    // which on the login screen of a TV asks the host to close the application.
     const later = await o.page.evaluate(() => {
       const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
       document.dispatchEvent(e);
-      return e.defaultPrevented;
+      return { exits: window.__fakeHost!.callsOf('exitApp').length, hidden: document.getElementById('modal-confirm')!.classList.contains('hidden') };
     });
-    expect(later).toBe(false);
+    expect(later).toEqual({ exits: 1, hidden: true });
     expect(o.consoleErrors).toEqual([]);
     await o.close();
   });

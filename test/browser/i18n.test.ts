@@ -18,8 +18,10 @@ describe('translation runtime in the built page', () => {
       const before = window.I18n.getLanguage();
       window.I18n.setLanguage('ar');
       const t = (k: string) => window.I18n.t(k);
+      // The remote select dialog's close button puts its arrow back before the translated label.
+      const want = (el: HTMLElement) => (el.id === 'btn-remote-select-close' ? '↩ ' : '') + t(el.getAttribute('data-i18n')!);
       const wrong = marked
-        .filter((el) => el.textContent !== t(el.getAttribute('data-i18n')!) || el.children.length > 0)
+        .filter((el) => el.textContent !== want(el) || el.children.length > 0)
         .map((el) => el.getAttribute('data-i18n'));
       const placeholders = Array.from(document.querySelectorAll('[data-i18n-placeholder]')).filter(
         (el) => el.getAttribute('placeholder') !== t(el.getAttribute('data-i18n-placeholder')!),

@@ -1,0 +1,209 @@
+import { describe, expect, it } from 'vitest';
+import { keysFixture, type KeysFixture } from './keys-testkit';
+
+/** Rows of a list, marked for the test by name; `active` marks one. */
+function rows(f: KeysFixture, listId: string, group: string, names: string[], active?: string): HTMLElement[] {
+  const list = f.el(listId);
+  return names.map((n) => {
+    const b = f.doc.createElement('button');
+    b.className = `list-item focusable${n === active ? ' active' : ''}`;
+    b.setAttribute('data-nav-group', group);
+    b.setAttribute('data-test', n);
+    list.appendChild(b);
+    return b;
+  });
+}
+const cards = (f: KeysFixture, names: string[]) =>
+  names.map((n) => {
+    const b = f.doc.createElement('button');
+    b.className = 'media-card focusable';
+    b.setAttribute('data-nav-group', 'media-grid');
+    b.setAttribute('data-test', n);
+    f.el('media-grid-container').appendChild(b);
+    return b;
+  });
+const sidebar = (f: KeysFixture, section: string) => {
+  f.doc.querySelectorAll('.sidebar .nav-item').forEach((i) => i.classList.toggle('active', i.getAttribute('data-section') === section));
+  return f.doc.querySelector<HTMLElement>(`.sidebar .nav-item[data-section="${section}"]`)!;
+};
+const searchFor = (f: KeysFixture, text: string) => void ((f.el('input-search') as HTMLInputElement).value = text);
+
+describe('Back hierarchy', () => {
+  const cases: Array<[string, (f: KeysFixture) => void, string[], string[]]> = [
+    ['the preview box: the playing channel row', (f) => (rows(f, 'live-channel-list', 'channels', ['a', 'b'], 'b'), f.select('#preview-box')), ['focus b'], []],
+    ['the preview box with no playing row: the first channel', (f) => (rows(f, 'live-channel-list', 'channels', ['a', 'b']), f.select('#preview-box')), ['focus a'], []],
+    [
+      'a channel row: the active category',
+      (f) => (rows(f, 'live-category-list', 'categories', ['All', 'News'], 'News'), f.select(rows(f, 'live-channel-list', 'channels', ['a'])[0])),
+      ['focus News'], [],
+    ],
+    [
+      'a channel row, no active category: the first category',
+      (f) => (rows(f, 'live-category-list', 'categories', ['All', 'News']), f.select(rows(f, 'live-channel-list', 'channels', ['a'])[0])),
+      ['focus All'], [],
+    ],
+    ['a channel row, no category rail: the active sidebar button', (f) => (sidebar(f, 'live'), f.select(rows(f, 'live-channel-list', 'channels', ['a'])[0])), ['focus Live TV'], []],
+    [
+      'a poster card: the active grid category',
+      (f) => (sidebar(f, 'vod'), rows(f, 'grid-category-list', 'grid-categories', ['All', 'Drama'], 'Drama'), f.select(cards(f, ['m1'])[0])),
+      ['focus Drama'], [],
+    ],
+    ['a poster card without a grid category: the active sidebar button', (f) => (sidebar(f, 'favorites'), f.select(cards(f, ['m1'])[0])), ['focus Favorites'], []],
+    ['a grid category: the active sidebar button', (f) => (sidebar(f, 'series'), f.select(rows(f, 'grid-category-list', 'grid-categories', ['All'])[0])), ['focus TV Series'], []],
+    ['nothing selected: the active sidebar button', (f) => void sidebar(f, 'history'), ['focus History'], []],
+    ['the sidebar: the exit request', (f) => f.select(sidebar(f, 'live')), [], ['openExitModal()']],
+    ['a channel row while the search holds text: the search is cleared, the selection stays', (f) => (searchFor(f, 'bbc'), f.select(rows(f, 'live-channel-list', 'channels', ['a'])[0])), [], ['clearSearch(true)']],
+    ['a poster card while the search holds text: the search is cleared', (f) => (searchFor(f, 'x'), f.select(cards(f, ['m1'])[0])), [], ['clearSearch(true)']],
+    ['the clear button while the search holds text: the search is cleared', (f) => (searchFor(f, 'x'), f.select('#btn-clear-search')), [], ['clearSearch(true)']],
+    ['the sidebar while the search holds text: still the exit request', (f) => (searchFor(f, 'x'), f.select(sidebar(f, 'live'))), [], ['openExitModal()']],
+    ['the empty search field: the active sidebar button', (f) => (sidebar(f, 'vod'), f.select('#input-search')), ['focus Movies (VOD)'], []],
+  ];
+  it.each(cases)('%s', (_name, setup, nav, calls) => {
+    const f = keysFixture();
+    f.doc.querySelectorAll('.sidebar .nav-item').forEach((i) => i.setAttribute('data-test', i.querySelector('[data-i18n]')?.textContent ?? ''));
+    setup(f);
+    expect(f.press('RETURN').step).toBe('screen');
+    expect(f.nav).toEqual(nav);
+    expect(f.calls).toEqual(calls);
+  });
+
+  it('on the login screen over a loaded workspace: back to the settings view, its first control selected', () => {
+    const f = keysFixture();
+    f.el('screen-main').classList.remove('active');
+    f.el('screen-login').classList.add('active');
+    f.ctx.state.liveStreams = [{ stream_id: 1, name: 'A' }] as never;
+    f.ctx.state.editingAccountId = 'acc';
+    f.el('view-settings').classList.add('active');
+    f.press('RETURN');
+    expect(f.ctx.state.editingAccountId).toBeNull();
+    expect(f.el('screen-login').classList.contains('active')).toBe(false);
+    expect(f.el('screen-main').classList.contains('active')).toBe(true);
+    expect(f.calls).toEqual(['switchSection("settings")']);
+    expect(f.nav).toHaveLength(1);
+    expect(f.current() && f.el('view-settings').contains(f.current())).toBe(true);
+  });
+
+  it('on the login screen with nothing loaded, or with no account: the exit request', () => {
+    for (const account of [{ id: 'acc' }, null]) {
+      const f = keysFixture();
+      f.el('screen-main').classList.remove('active');
+      f.el('screen-login').classList.add('active');
+      if (account) f.ctx.state.liveStreams = [];
+      else {
+        f.ctx.state.liveStreams = [{ stream_id: 1 }] as never;
+        (f.ctx.win.StorageService as unknown as Record<string, unknown>).getAccount = () => null;
+      }
+      f.press('RETURN');
+      expect(f.calls).toEqual(['openExitModal()']);
+      expect(f.el('screen-login').classList.contains('active')).toBe(true);
+    }
+  });
+
+  it('an open settings sub-page closes first, also under the login screen', () => {
+    const f = keysFixture();
+    f.el('screen-main').classList.remove('active');
+    f.el('screen-login').classList.add('active');
+    f.ctx.state.liveStreams = [{ stream_id: 1 }] as never;
+    let open = true;
+    (f.ctx.win as unknown as Record<string, unknown>).TavoSettingsPages = { back: () => (open ? ((open = false), true) : false) };
+    f.press('RETURN');
+    expect(f.el('screen-login').classList.contains('active')).toBe(true);
+    expect(f.calls).toEqual([]);
+    f.press('RETURN');
+    expect(f.el('screen-main').classList.contains('active')).toBe(true);
+  });
+});
+
+describe('YELLOW', () => {
+  const item = { key: 'live_7', type: 'live', id: '7', name: '<img src=x onerror=alert(1)>' };
+  it('acts on the recorded item wherever the selection stands: favourite toggled, badges, toast, list redrawn with the search text', () => {
+    const f = keysFixture();
+    f.ctx.state.section = 'live';
+    f.ctx.state.selectedLiveCatId = '12';
+    f.ctx.state.focusedItemData = item as never;
+    f.select(sidebar(f, 'live'));
+    searchFor(f, 'bb');
+    f.press('YELLOW');
+    f.press('YELLOW');
+    expect(f.store).toEqual(['toggleFavorite(live_7)=true', 'toggleFavorite(live_7)=false']);
+    expect(f.calls).toEqual([
+      'updateSidebarBadges()', `showToast(${JSON.stringify(`toast_fav_added ${item.name}`)})`, 'filterAndRenderLiveChannels("12","bb")',
+      'updateSidebarBadges()', `showToast(${JSON.stringify(`toast_fav_removed ${item.name}`)})`, 'filterAndRenderLiveChannels("12","bb")',
+    ]);
+  });
+
+  it('redraws by section: the grid of the selected category in movies; nothing in settings', () => {
+    const f = keysFixture();
+    f.ctx.state.focusedItemData = { ...item, key: 'vod_3' } as never;
+    f.ctx.state.section = 'vod';
+    f.ctx.state.selectedGridCatId = 'ALL';
+    f.press('YELLOW');
+    expect(f.calls[2]).toBe('filterAndRenderGrid("vod","ALL","")');
+    f.calls.length = 0;
+    f.ctx.state.section = 'settings';
+    f.press('YELLOW');
+    expect(f.calls).toHaveLength(2);
+  });
+
+  it('in the history section removes the history entry and names the item', () => {
+    const f = keysFixture();
+    f.ctx.state.section = 'history';
+    f.ctx.state.focusedItemData = item as never;
+    f.press('YELLOW');
+    expect(f.store).toEqual(['removeFromHistory(live_7)']);
+    expect(f.calls).toEqual(['updateSidebarBadges()', `showToast(${JSON.stringify(`toast_history_removed ${item.name}`)})`, 'renderHistoryView("")']);
+  });
+
+  it('does nothing without a recorded item, or while the login screen is shown', () => {
+    const f = keysFixture();
+    f.press('YELLOW');
+    f.ctx.state.focusedItemData = item as never;
+    f.el('screen-main').classList.remove('active');
+    f.el('screen-login').classList.add('active');
+    f.press('YELLOW');
+    expect(f.calls).toEqual([]);
+    expect(f.store).toEqual([]);
+  });
+});
+
+describe('detail dialog row map', () => {
+  function detail(f: KeysFixture, seasons: string[], episodes: string[]) {
+    f.open('modal-detail');
+    f.open('series-episodes-wrap');
+    const bar = f.el('series-seasons-bar');
+    const tabs = seasons.map((s, i) => {
+      const b = f.doc.createElement('button');
+      b.className = `season-tab focusable${i === 1 ? ' active' : ''}`;
+      b.setAttribute('data-test', s);
+      b.onclick = () => f.calls.push(`season ${s} clicked`);
+      bar.appendChild(b);
+      return b;
+    });
+    const eps = rows(f, 'series-episodes-list', 'modal', episodes);
+    return { tabs, eps };
+  }
+  const cases: Array<[string, (f: KeysFixture) => void, string, string[], string[]]> = [
+    ['a movie: DOWN from an action does nothing', (f) => (detail(f, [], []), f.select('#btn-detail-play')), 'DOWN', [], []],
+    ['RIGHT walks the shown actions (a hidden Resume is passed over)', (f) => (detail(f, [], []), f.select('#btn-detail-play')), 'RIGHT', ['focus #btn-detail-watched'], []],
+    ['LEFT on the first action does nothing', (f) => (detail(f, [], []), f.select('#btn-detail-play')), 'LEFT', [], []],
+    ['DOWN from an action: the active season', (f) => (detail(f, ['S1', 'S2'], ['e1']), f.select('#btn-detail-play')), 'DOWN', ['focus S2'], []],
+    ['DOWN from an action without seasons: the first episode', (f) => (detail(f, [], ['e1', 'e2']), f.select('#btn-detail-play')), 'DOWN', ['focus e1'], []],
+    ['UP from the first episode: the active season', (f) => f.select(detail(f, ['S1', 'S2'], ['e1', 'e2']).eps[0]), 'UP', ['focus S2'], []],
+    ['UP from the first episode without seasons: the first action', (f) => f.select(detail(f, [], ['e1']).eps[0]), 'UP', ['focus #btn-detail-play'], []],
+    ['DOWN on the last episode does nothing', (f) => f.select(detail(f, [], ['e1', 'e2']).eps[1]), 'DOWN', [], []],
+    ['LEFT on an episode does nothing', (f) => f.select(detail(f, [], ['e1']).eps[0]), 'LEFT', [], []],
+    ['LEFT on a season shows the previous season and selects its tab', (f) => f.select(detail(f, ['S1', 'S2'], ['e1']).tabs[1]), 'LEFT', ['focus S1'], ['season S1 clicked']],
+    ['RIGHT on the last season does nothing', (f) => f.select(detail(f, ['S1', 'S2'], ['e1']).tabs[1]), 'RIGHT', [], []],
+    ['OK on a season selects its first episode', (f) => f.select(detail(f, ['S1', 'S2'], ['e1']).tabs[0]), 'ENTER', ['focus e1'], []],
+    ['UP on a season: the first action', (f) => f.select(detail(f, ['S1'], ['e1']).tabs[0]), 'UP', ['focus #btn-detail-play'], []],
+    ['elsewhere in the dialog (a similar title) the arrows move by geometry', (f) => (detail(f, [], []), f.select(rows(f, 'detail-similar-list', 'modal', ['sim'])[0])), 'DOWN', ['move DOWN'], []],
+    ['Back closes the dialog', (f) => void detail(f, [], []), 'RETURN', [], ['closeDetailModal()']],
+  ];
+  it.each(cases)('%s', (_name, setup, key, nav, calls) => {
+    const f = keysFixture({ tv: false });
+    setup(f);
+    expect(f.press(key as never).step).toBe('detail');
+    expect(f.nav).toEqual(nav);
+    expect(f.calls).toEqual(calls);
+  });
+});

@@ -1,0 +1,149 @@
+/**
+ * The screens' key map (login screen and workspace, outside every dialog and
+ * outside full screen): the arrows with the rules of the sidebar, the
+ * category rails, the channel list and the poster grid; OK; the channel
+ * keys; the four colour keys; Back goes to the Back hierarchy.
+ */
+import type { LogicalKey } from '../platform/android-bridge';
+import type { AppContext } from '../workspace/app-context';
+import { joinLabel } from '../platform/i18n';
+import { SAME_ROW_TOLERANCE } from '../platform/spatial-nav';
+import { handleLoginScreenNavigation, type Arrow } from './login-nav';
+import { backKey } from './back-keys';
+
+const isArrow = (key: string): key is Arrow => key === 'UP' || key === 'DOWN' || key === 'LEFT' || key === 'RIGHT';
+
+export const isScreenActive = (doc: Document, id: string) => !!doc.getElementById(id)?.classList.contains('active');
+
+/** Scrolls a rail so that its row `row` stands at the bottom edge of the rail's visible area. */
+function scrollRowToBottom(row: HTMLElement): void {
+  const list = row.parentElement;
+  if (!list) return;
+  const delta = row.getBoundingClientRect().bottom - list.getBoundingClientRect().bottom;
+  if (delta !== 0) list.scrollTop += delta;
+}
+
+function nextSelectableSibling(el: Element): Element | null {
+  let s = el.nextElementSibling;
+  while (s && !(s.classList.contains('focusable') && !s.classList.contains('hidden'))) s = s.nextElementSibling;
+  return s;
+}
+
+/** A poster card in the first column: no previous card, or the previous one stands on another row. */
+function inFirstColumn(card: Element): boolean {
+  const prev = card.previousElementSibling;
+  return !prev || Math.abs(prev.getBoundingClientRect().top - card.getBoundingClientRect().top) > SAME_ROW_TOLERANCE;
+}
+
+export function createScreenKeys(ctx: AppContext) {
+  const { doc, win, state } = ctx;
+  const nav = () => win.SpatialNav;
+  const select = (el: Element | null | undefined) => !!el && nav().setFocus(el);
+  const q = (sel: string) => doc.querySelector<HTMLElement>(sel);
+  const hasSelectable = (listId: string) =>
+    Array.from(doc.querySelectorAll(`#${listId} .focusable`)).some((e) => nav().isVisible(e));
+  const searchText = () => (doc.getElementById('input-search') as HTMLInputElement | null)?.value ?? '';
+
+  /** The arrow rules in order; true when one finished the key. */
+  function arrowRule(key: Arrow, c: HTMLElement | null, group: string): boolean {
+    if (isScreenActive(doc, 'screen-login') && handleLoginScreenNavigation(win, key, c)) return true;
+    if (!c) return false;
+    const section = state.section;
+    if (key === 'DOWN' && (group === 'categories' || group === 'grid-categories')) {
+      if (nextSelectableSibling(c)) return false;
+      scrollRowToBottom(c);
+      return true;
+    }
+    if (key === 'RIGHT' && group === 'sidebar' && win.TavoMode.isTV) {
+      if (c.dataset.section && !c.classList.contains('active')) c.click();
+      // A section that still loads keeps the selection on its button.
+      if (ctx.app.isLoadingModalOpen()) return true;
+      const now = state.section;
+      if (now === 'vod' || now === 'series') return hasSelectable('grid-category-list') && nav().restore('#grid-category-list');
+      if (now === 'live') return hasSelectable('live-category-list') && nav().restore('#live-category-list');
+      if (now === 'favorites' || now === 'history') {
+        const grid = doc.getElementById('media-grid-container');
+        if (grid) grid.scrollTop = 0;
+        return select(q('#media-grid-container .media-card.focusable'));
+      }
+      return false;
+    }
+    if (key === 'LEFT' && (group === 'grid-categories' || group === 'categories')) {
+      if (select(q('.sidebar .nav-item.active'))) return true;
+    }
+    if (key === 'LEFT' && group === 'channels' && select(q('#live-category-list .list-item.active'))) return true;
+    if (key === 'LEFT' && group === 'media-grid' && ['vod', 'series', 'history', 'favorites'].includes(section) && inFirstColumn(c)) {
+      if (section === 'favorites' && select(q('.sidebar .nav-item.active'))) return true;
+      if (select(q('#grid-category-list .list-item.active'))) return true;
+    }
+    if (key === 'RIGHT' && (group === 'grid-categories' || group === 'categories')) {
+      if (!c.classList.contains('active')) c.click();
+      if (ctx.app.isPinModalOpen()) return true;
+      const list = group === 'grid-categories' ? 'media-grid-container' : 'live-channel-list';
+      if (hasSelectable(list) && nav().restore(`#${list}`)) return true;
+    }
+    return false;
+  }
+
+  /** YELLOW: the recorded item's favourite (in the history section: its history entry). */
+  function yellowKey(): void {
+    const item = state.focusedItemData;
+    if (!item) return;
+    const store = win.StorageService;
+    const t = win.I18n.t;
+    const name = String(item.name ?? '');
+    if (state.section === 'history') {
+      store.removeFromHistory(String(item.key));
+      ctx.app.updateSidebarBadges();
+      ctx.app.showToast(joinLabel(t('toast_history_removed'), name));
+      ctx.app.renderHistoryView(searchText());
+      return;
+    }
+    const added = store.toggleFavorite(item);
+    ctx.app.updateSidebarBadges();
+    ctx.app.showToast(joinLabel(t(added ? 'toast_fav_added' : 'toast_fav_removed'), name));
+    const section = state.section;
+    if (section === 'live') ctx.app.filterAndRenderLiveChannels(state.selectedLiveCatId, searchText());
+    else if (section === 'favorites') ctx.app.renderFavoritesView(searchText());
+    else if (section === 'vod' || section === 'series') ctx.app.filterAndRenderGrid(section, state.selectedGridCatId, searchText());
+  }
+
+  function screenKey(key: LogicalKey): void {
+    const inWorkspace = isScreenActive(doc, 'screen-main');
+    if (isArrow(key)) {
+      const c = nav().getCurrentFocused();
+      const group = c?.getAttribute('data-nav-group') ?? '';
+      if (!arrowRule(key, c, group)) nav().move(key);
+      return;
+    }
+    switch (key) {
+      case 'ENTER':
+        nav().triggerAction();
+        break;
+      case 'CH_UP':
+      case 'CH_DOWN':
+        // Only while the workspace is the shown screen: nothing starts behind the login form.
+        if (inWorkspace) ctx.app.zapChannel(key === 'CH_UP' ? 1 : -1);
+        break;
+      case 'RED':
+        if (inWorkspace) ctx.app.switchSection('live');
+        break;
+      case 'GREEN':
+        if (inWorkspace && select(doc.getElementById('input-search'))) nav().triggerAction();
+        break;
+      case 'YELLOW':
+        if (inWorkspace) yellowKey();
+        break;
+      case 'BLUE':
+        ctx.app.osdCycleAspect();
+        break;
+      case 'RETURN':
+        backKey(ctx);
+        break;
+      default:
+        break;
+    }
+  }
+
+  return { screenKey };
+}

@@ -1,0 +1,118 @@
+/**
+ * Remote-control helpers of the browser flow tests: a key press followed by
+ * the check that the selection is still on one visible control, walks to a
+ * control by repeated presses, and a proxy in front of a fake provider that
+ * makes some of its names hostile.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+
+/**
+ * Why the selection is not usable, or null when it is: exactly one element
+ * carries the mark, spatial navigation names that element, it is visible,
+ * it lies at least partly inside the window, and at its visible centre no
+ * other control covers it (a toast may). Full screen with its display
+ * hidden shows no control at all: there the check is left out.
+ */
+export function selectionProblem(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const osd = document.getElementById('fullscreen-osd');
+    if (window.PlayerEngine.getDisplayMode() === 'fullscreen' && osd && osd.classList.contains('hidden')) return null;
+    const marked = document.querySelectorAll('.focused');
+    if (marked.length !== 1) return `${marked.length} elements carry the focus mark`;
+    const el = marked[0] as HTMLElement;
+    const name = el.id || el.getAttribute('data-section') || el.textContent?.trim().slice(0, 30) || el.className;
+    if (window.SpatialNav.getCurrentFocused() !== el) return `the mark on ${name} is not the selection`;
+    if (!window.SpatialNav.isVisible(el)) return `the selection ${name} is hidden`;
+    const r = el.getBoundingClientRect();
+    const left = Math.max(r.left, 0);
+    const right = Math.min(r.right, window.innerWidth);
+    const top = Math.max(r.top, 0);
+    const bottom = Math.min(r.bottom, window.innerHeight);
+    if (right <= left || bottom <= top) return `the selection ${name} lies outside the window`;
+    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+    if (hit && hit !== el && !el.contains(hit) && !hit.closest('#toast')) {
+      return `the selection ${name} is covered by ${hit.id || hit.className || hit.tagName}`;
+    }
+    return null;
+  });
+}
+
+/** Waits until nothing loads (the loading dialog hidden), then checks the selection. */
+export async function expectSelection(page: Page, after: string): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('modal-loading')!.classList.contains('hidden'));
+  // Two frames, so a move that scrolls has laid out.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const problem = await selectionProblem(page);
+  if (problem) throw new Error(`after ${after}: ${problem}`);
+}
+
+/** Presses a key (Playwright name) and checks the selection afterwards. */
+export async function press(page: Page, key: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    await expectSelection(page, key);
+  }
+}
+
+/** What the selection is: its id, else its section, else its text. */
+export const selected = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.querySelector('.focused');
+    return el ? el.id || el.getAttribute('data-section') || el.textContent?.trim() || el.className : null;
+  });
+
+/** Presses `key` until `test` holds for the selection (at most `max` presses); the last selection when it never does. */
+export async function walk(page: Page, key: string, test: (sel: string | null) => boolean, max = 8): Promise<string | null> {
+  let sel = await selected(page);
+  for (let i = 0; i < max && !test(sel); i++) {
+    await press(page, key);
+    sel = await selected(page);
+  }
+  return sel;
+}
+
+/** The host stand-in's calls of one operation. */
+export const hostCalls = (page: Page, op: string) => page.evaluate((name) => window.__fakeHost!.callsOf(name as never).length, op);
+
+/** The page's video plays through the host: the last address the host was asked to play. */
+export const lastPlayed = (page: Page) =>
+  page.evaluate(() => {
+    const h = window.__fakeHost!;
+    const calls = [...h.callsOf('play' as never), ...h.callsOf('playEx' as never)];
+    return calls.length ? String((calls[calls.length - 1] as unknown[])[0]) : null;
+  });
+
+export interface RenamingProxy {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A proxy in front of a fake Xtream Codes server whose player API lists
+ * answer with the first entry of each list action renamed by `names`.
+ */
+export async function renamingProxy(target: string, names: Record<string, string>): Promise<RenamingProxy> {
+  const server = http.createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', target);
+      const upstream = await fetch(url, { headers: { 'user-agent': String(req.headers['user-agent'] ?? '') } });
+      let body = Buffer.from(await upstream.arrayBuffer());
+      const action = url.searchParams.get('action') ?? '';
+      if (url.pathname.endsWith('/player_api.php') && Object.prototype.hasOwnProperty.call(names, action)) {
+        const list = JSON.parse(body.toString('utf8')) as Array<Record<string, unknown>>;
+        if (Array.isArray(list) && list[0]) list[0].name = names[action];
+        body = Buffer.from(JSON.stringify(list));
+      }
+      res.writeHead(upstream.status, { 'content-type': upstream.headers.get('content-type') ?? 'application/octet-stream', 'access-control-allow-origin': '*' });
+      res.end(body);
+    })().catch(() => {
+      res.writeHead(502);
+      res.end();
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
+}
