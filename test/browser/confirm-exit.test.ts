@@ -4,22 +4,14 @@
  * the last opening wins, names in its description stay text; Back at the
  * root closes the application at once on a TV and asks first on a phone.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser } from '../harness/browser';
 import {
   PHONE, focused, formLogin, isShown, openFlowPage, pageErrors, remoteLogin, waitHidden, waitShown,
 } from '../harness/login-flow';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { xtreamForSuite } from '../harness/suite';
 
-let xtream: XtreamServer;
-beforeAll(async () => {
-  xtream = await startXtreamServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await xtream.close();
-});
+const xtream = xtreamForSuite();
 
 const SHOTS = '/tmp/shots-remote';
 const HOSTILE = '<img src=x onerror="window.__pwned=1"><b>Salon</b>';
@@ -33,7 +25,7 @@ describe('confirm dialog', () => {
   it('on a TV over the workspace: it takes every key, names stay text, Back closes it without the action and the Delete button is selected again', async () => {
     const o = await openFlowPage({ tv: true });
     const { page } = o;
-    await remoteLogin(page, { ...LOGIN, server: xtream.url, profile: HOSTILE });
+    await remoteLogin(page, { ...LOGIN, server: xtream().url, profile: HOSTILE });
     await page.click('.sidebar .nav-item[data-section="settings"]');
     const del = '#settings-accounts-list .account-card-actions button:last-child';
     await page.evaluate((s) => window.SpatialNav.setFocus(document.querySelector(s)), del);
@@ -104,7 +96,7 @@ describe('confirm dialog over the lists', () => {
   it('on a TV: a colour key under the dialog does not act on the highlighted channel', async () => {
     const o = await openFlowPage({ tv: true });
     const { page } = o;
-    await remoteLogin(page, { ...LOGIN, server: xtream.url });
+    await remoteLogin(page, { ...LOGIN, server: xtream().url });
     await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('#live-channel-list > .list-item:nth-child(2)')));
     expect(await page.evaluate(() => window.TavoApp.state.focusedItemData?.key)).toBeTruthy();
     await page.evaluate(() => window.TavoApp.openConfirm({ title: 'T', description: 'D', onConfirm: () => {} }));
@@ -168,7 +160,7 @@ describe('exit request', () => {
   it('on a TV: Back on the sidebar closes the application through the host at once, with no dialog, the preview still playing', async () => {
     const o = await openFlowPage({ tv: true });
     const { page } = o;
-    await remoteLogin(page, { ...LOGIN, server: xtream.url });
+    await remoteLogin(page, { ...LOGIN, server: xtream().url });
     await page.click('#live-channel-list > .list-item:nth-child(1)');
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'preview');
     await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('.sidebar .nav-item.active')));
@@ -188,7 +180,7 @@ describe('exit request', () => {
   it('on a phone: Back on the sidebar opens the exit dialog on Cancel; Back closes it and the sidebar item is selected again', async () => {
     const o = await openFlowPage({ viewport: PHONE, hasTouch: true });
     const { page } = o;
-    await formLogin(page, { ...LOGIN, server: xtream.url });
+    await formLogin(page, { ...LOGIN, server: xtream().url });
     await page.tap('.sidebar .nav-item[data-section="vod"]');
     await page.waitForFunction(() => window.TavoApp.state.section === 'vod');
     expect(await page.evaluate(() => document.querySelector('.focused')?.getAttribute('data-section'))).toBe('vod');

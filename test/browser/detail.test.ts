@@ -6,26 +6,19 @@
  * phone the dialog opens and closes by taps. Provider text with markup
  * shows as text.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPage, type OpenedPage } from '../harness/browser';
+import { openPage, type OpenedPage } from '../harness/browser';
 import { TV, formLogin, openFlowPage, remoteLogin, settled } from '../harness/login-flow';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { xtreamForSuite } from '../harness/suite';
 
-let xtream: XtreamServer;
-beforeAll(async () => {
-  xtream = await startXtreamServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await xtream.close();
-});
+const xtream = xtreamForSuite();
 
 const focused = (page: Page) => page.evaluate(() => document.querySelector('.focused')?.id || document.querySelector('.focused')?.className || null);
 
 async function tvLogin(): Promise<OpenedPage> {
   const o = await openFlowPage({ tv: true, viewport: TV });
-  await remoteLogin(o.page, { server: xtream.url, username: 'demo', password: 'demo123' });
+  await remoteLogin(o.page, { server: xtream().url, username: 'demo', password: 'demo123' });
   return o;
 }
 
@@ -169,7 +162,7 @@ describe('detail dialog on a phone', () => {
       await route.fulfill({ response: res, json: body });
     });
     await settled(page);
-    await formLogin(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+    await formLogin(page, { server: xtream().url, username: 'demo', password: 'demo123' });
     await page.click('.sidebar .nav-item[data-section="vod"]');
     await page.waitForFunction(() => document.querySelectorAll('#media-grid-container .media-card').length > 0);
     await page.click('#media-grid-container .media-card');

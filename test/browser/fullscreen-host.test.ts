@@ -6,20 +6,13 @@
  * end of the stream); seeks and pauses go to the host; the next episode
  * starts on the host from its own stored position.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, type OpenedPage } from '../harness/browser';
+import type { OpenedPage } from '../harness/browser';
 import { TV, focused, isShown, openFlowPage, pageErrors, remoteLogin, waitShown } from '../harness/login-flow';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { xtreamForSuite } from '../harness/suite';
 
-let xtream: XtreamServer;
-beforeAll(async () => {
-  xtream = await startXtreamServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await xtream.close();
-});
+const xtream = xtreamForSuite();
 
 const MOVIE = '200003';
 const SERIES = '301';
@@ -32,7 +25,7 @@ declare global {
 
 async function open(): Promise<OpenedPage> {
   const o = await openFlowPage({ tv: true, viewport: TV });
-  await remoteLogin(o.page, { server: xtream.url, username: 'demo', password: 'demo123' });
+  await remoteLogin(o.page, { server: xtream().url, username: 'demo', password: 'demo123' });
   // The host's player reports a position the test moves, and a 2-minute length.
   await o.page.evaluate(() => {
     window.__hostPos = 0;
@@ -75,7 +68,7 @@ describe("full screen on the host's player", () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.__fakeHost!.callsOf('play').length === 1);
     const [call] = await hostPlays(page);
-    expect(call.slice(0, 3)).toEqual([`${xtream.url}/movie/demo/demo123/${MOVIE}.mp4`, false, 40_000]);
+    expect(call.slice(0, 3)).toEqual([`${xtream().url}/movie/demo/demo123/${MOVIE}.mp4`, false, 40_000]);
     expect(await page.evaluate(() => window.__fakeHost!.callsOf('setViewport').pop()![0])).toBe('fullscreen');
     const gen = call[3];
 
@@ -134,7 +127,7 @@ describe("full screen on the host's player", () => {
     await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('#series-episodes-list .episode-play')));
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.__fakeHost!.callsOf('play').length === 1);
-    expect((await hostPlays(page))[0].slice(0, 3)).toEqual([`${xtream.url}/series/demo/demo123/${eps[0]}.mp4`, false, 0]);
+    expect((await hostPlays(page))[0].slice(0, 3)).toEqual([`${xtream().url}/series/demo/demo123/${eps[0]}.mp4`, false, 0]);
     await emit(page, 'ready', await lastGeneration(page));
 
     for (let i = 0; i < 6 && (await focused(page)) !== 'osd-btn-next-ep'; i++) await page.keyboard.press('ArrowRight');
@@ -142,7 +135,7 @@ describe("full screen on the host's player", () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.__fakeHost!.callsOf('play').length === 2);
     const [, next] = await hostPlays(page);
-    expect(next.slice(0, 3)).toEqual([`${xtream.url}/series/demo/demo123/${eps[1]}.mp4`, false, 30_000]);
+    expect(next.slice(0, 3)).toEqual([`${xtream().url}/series/demo/demo123/${eps[1]}.mp4`, false, 30_000]);
     expect(await page.evaluate(() => window.PlayerEngine.getCurrentMeta()?.id)).toBe(`ep_${eps[1]}`);
     // An event of the first episode's playback arriving late is dropped: the second does not end.
     await emit(page, 'ended', (await hostPlays(page))[0][3]);

@@ -8,20 +8,13 @@
  * channel's row. Category and channel names with markup show as text in the
  * display and the drawer.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, type OpenedPage } from '../harness/browser';
+import type { OpenedPage } from '../harness/browser';
 import { TV, focused, isShown, openFlowPage, pageErrors, remoteLogin, waitHidden, waitShown } from '../harness/login-flow';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { xtreamForSuite } from '../harness/suite';
 
-let xtream: XtreamServer;
-beforeAll(async () => {
-  xtream = await startXtreamServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await xtream.close();
-});
+const xtream = xtreamForSuite();
 
 const HOSTILE_CAT = '<b onmouseover="window.__pwned=3">Ulusal</b>';
 const HOSTILE_CH = '<img src=x onerror="window.__pwned=1">Evil';
@@ -34,14 +27,14 @@ declare global {
 
 /** Logs in by remote with the first category and its first channel renamed with markup. */
 async function openLive(): Promise<OpenedPage> {
-  xtream.rewrite = (action, answer) => {
+  xtream().rewrite = (action, answer) => {
     const list = answer as Array<Record<string, unknown>>;
     if (action === 'get_live_streams') list[0].name = HOSTILE_CH;
     if (action === 'get_live_categories') list[0].category_name = HOSTILE_CAT;
     return list;
   };
   const o = await openFlowPage({ tv: true, viewport: TV });
-  await remoteLogin(o.page, { server: xtream.url, username: 'demo', password: 'demo123' });
+  await remoteLogin(o.page, { server: xtream().url, username: 'demo', password: 'demo123' });
   await o.page.evaluate(() => {
     window.__toasts = [];
     const toast = document.getElementById('toast')!;
@@ -78,7 +71,7 @@ describe('live TV full screen by keys at TV size', () => {
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'preview');
     const first = await page.evaluate(() => window.TavoApp.state.filteredLiveStreams[0].stream_id);
     const [start] = await hostPlays(page);
-    expect(start.slice(0, 3)).toEqual([`${xtream.url}/live/demo/demo123/${first}.m3u8`, true, 0]);
+    expect(start.slice(0, 3)).toEqual([`${xtream().url}/live/demo/demo123/${first}.m3u8`, true, 0]);
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => window.__fakeHost!.callsOf('setViewport').pop()![0])).toBe('fullscreen');
     expect(await osd(page)).toMatchObject({ number: '1', title: HOSTILE_CH, subtitle: 'Live TV', markup: 0, mode: 'fullscreen' });
@@ -121,7 +114,7 @@ describe('live TV full screen by keys at TV size', () => {
     expect(await page.evaluate(() => window.__fakeHost!.callsOf('stop').length)).toBeGreaterThan(0);
     await page.waitForFunction((id) => window.PlayerEngine.getCurrentUrl().endsWith(`/${id}.m3u8`), rows[3].id);
     await page.waitForTimeout(400);
-    expect((await hostPlays(page)).map((c) => c[0])).toEqual([`${xtream.url}/live/demo/demo123/${rows[3].id}.m3u8`]);
+    expect((await hostPlays(page)).map((c) => c[0])).toEqual([`${xtream().url}/live/demo/demo123/${rows[3].id}.m3u8`]);
     expect(await page.evaluate(() => window.TavoApp.state.activeChannelIndex)).toBe(3);
 
     // The channel-list button opens the drawer: the category's title and rows, the active row focused.
@@ -164,14 +157,14 @@ describe('live TV full screen by keys at TV size', () => {
     expect(row).toEqual({ active: true, inList: true, id: rows[4].id });
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? null)).toBeNull();
     expect(pageErrors(o)).toEqual([]);
-    xtream.rewrite = null;
+    xtream().rewrite = null;
     await o.close();
   });
 
   it('lite mode: zapping past the drawn window, Back leaves full screen to the new channel\'s row', async () => {
     const o = await openFlowPage({ tv: true, viewport: TV, storage: { tavo_device_performance_v1: 'lite' } });
     const { page } = o;
-    await remoteLogin(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+    await remoteLogin(page, { server: xtream().url, username: 'demo', password: 'demo123' });
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight'); // the first channel row
     await page.keyboard.press('Enter'); // lite mode plays full screen at once
@@ -196,7 +189,7 @@ describe('live TV full screen by keys at TV size', () => {
   it("a drawer row of a locked category asks for the PIN; the keypad takes the remote's keys; the channel then plays full screen", async () => {
     const o = await openFlowPage({ tv: true, viewport: TV });
     const { page } = o;
-    await remoteLogin(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+    await remoteLogin(page, { server: xtream().url, username: 'demo', password: 'demo123' });
     // Parental control on; a channel of an open category plays full screen while the rail shows the locked one.
     await page.evaluate(async () => {
       await window.StorageService.setPin('1111');

@@ -6,26 +6,22 @@
  * to the preview; a movie's seek and play/pause buttons act on the video,
  * the touch hints show, and the back button returns to its detail dialog.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPage, type OpenedPage } from '../harness/browser';
+import { openPage, type OpenedPage } from '../harness/browser';
 import { PHONE, formLogin, isShown, pageErrors, settled, waitHidden, waitShown } from '../harness/login-flow';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { xtreamForSuite } from '../harness/suite';
 
-let xtream: XtreamServer;
-beforeAll(async () => {
-  xtream = await startXtreamServer();
-  xtream.longClips = new Set(['200001']);
+const xtream = xtreamForSuite();
+beforeAll(() => {
+  xtream().longClips = new Set(['200001']);
 });
-afterAll(async () => {
-  await closeBrowser();
-  await xtream.close();
-});
+
 
 async function open(): Promise<OpenedPage> {
   const o = await openPage({ viewport: PHONE, hasTouch: true });
   await settled(o.page);
-  await formLogin(o.page, { server: xtream.url, username: 'demo', password: 'demo123' });
+  await formLogin(o.page, { server: xtream().url, username: 'demo', password: 'demo123' });
   return o;
 }
 

@@ -7,20 +7,13 @@
  * nothing back; an episode's display button starts the next episode. A
  * movie title with markup shows as text in the display.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPage, type OpenedPage } from '../harness/browser';
+import { openPage, type OpenedPage } from '../harness/browser';
 import { TV, focused, formLogin, isShown, pageErrors, settled, waitHidden, waitShown } from '../harness/login-flow';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { xtreamForSuite } from '../harness/suite';
 
-let xtream: XtreamServer;
-beforeAll(async () => {
-  xtream = await startXtreamServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await xtream.close();
-});
+const xtream = xtreamForSuite();
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">Kötü Film';
 /** The 120 s movie (its title rewritten with markup), the 3 s one, and the series whose episodes play 120 s. */
@@ -35,8 +28,8 @@ declare global {
 }
 
 async function open(): Promise<OpenedPage> {
-  xtream.longClips = new Set([LONG_MOVIE, '300101', '300102', '300103', '300104']);
-  xtream.rewrite = (action, answer) => {
+  xtream().longClips = new Set([LONG_MOVIE, '300101', '300102', '300103', '300104']);
+  xtream().rewrite = (action, answer) => {
     if (action === 'get_vod_streams') {
       const list = answer as Array<Record<string, unknown>>;
       const m = list.find((x) => String(x.stream_id) === LONG_MOVIE);
@@ -46,7 +39,7 @@ async function open(): Promise<OpenedPage> {
   };
   const o = await openPage({ viewport: TV });
   await settled(o.page);
-  await formLogin(o.page, { server: xtream.url, username: 'demo', password: 'demo123' });
+  await formLogin(o.page, { server: xtream().url, username: 'demo', password: 'demo123' });
   await o.page.evaluate(() => {
     window.__toasts = [];
     const toast = document.getElementById('toast')!;
@@ -107,7 +100,7 @@ describe('movies full screen by keys at TV size', () => {
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
     await playingFrom(page, 40);
     expect((await video(page)).time).toBeLessThan(46);
-    expect(await page.evaluate(() => window.PlayerEngine.getCurrentUrl())).toBe(`${xtream.url}/movie/demo/demo123/${LONG_MOVIE}.mp4`);
+    expect(await page.evaluate(() => window.PlayerEngine.getCurrentUrl())).toBe(`${xtream().url}/movie/demo/demo123/${LONG_MOVIE}.mp4`);
     expect(await isShown(page, '#modal-detail')).toBe(false);
 
     // The movie layout: badge, title as text, seek buttons, the progress row with the clip's length.
@@ -245,7 +238,7 @@ describe('episodes full screen by keys at TV size', () => {
     await page.waitForFunction((id) => window.PlayerEngine.getCurrentMeta()?.id === `ep_${id}`, episodes[1].id);
     expect(await page.evaluate(() => window.__toasts)).toEqual([`S1B2 • ${episodes[1].title}`]);
     expect(await page.textContent('#osd-number')).toBe('S1B2');
-    expect(await page.evaluate(() => window.PlayerEngine.getCurrentUrl())).toBe(`${xtream.url}/series/demo/demo123/${episodes[1].id}.mp4`);
+    expect(await page.evaluate(() => window.PlayerEngine.getCurrentUrl())).toBe(`${xtream().url}/series/demo/demo123/${episodes[1].id}.mp4`);
     await playingFrom(page, 0.2);
     const history = await page.evaluate(() => window.StorageService.getHistory().filter((e) => e.type === 'series'));
     expect(history).toHaveLength(1);

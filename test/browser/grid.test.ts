@@ -4,20 +4,13 @@
  * kept by the colour key, the continue pill with its resume line, and the
  * history rail clearing resume points; by remote on a TV, by taps on a phone.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPage, type OpenedPage } from '../harness/browser';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { openPage, type OpenedPage } from '../harness/browser';
 import { FALLBACK_POSTER } from '../../src/workspace/media-card';
+import { xtreamForSuite } from '../harness/suite';
 
-let xtream: XtreamServer;
-beforeAll(async () => {
-  xtream = await startXtreamServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await xtream.close();
-});
+const xtream = xtreamForSuite();
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">Kötü';
 
@@ -32,7 +25,7 @@ async function open(viewport: { width: number; height: number }, tv: boolean): P
       await page.route(/player_api\.php.*action=get_vod_streams/, async (route) => {
         const res = await route.fetch();
         const list = (await res.json()) as Array<Record<string, unknown>>;
-        Object.assign(list[0], { name: HOSTILE, stream_icon: `${xtream.url}/broken-poster.jpg` });
+        Object.assign(list[0], { name: HOSTILE, stream_icon: `${xtream().url}/broken-poster.jpg` });
         Object.assign(list[1], { stream_icon: 'javascript:window.__pwned=2' });
         await route.fulfill({ response: res, json: list });
       });
@@ -44,7 +37,7 @@ async function open(viewport: { width: number; height: number }, tv: boolean): P
   });
   const { page } = o;
   await page.waitForFunction(() => performance.getEntriesByType('mark').some((m) => m.name === 'tavo-ready:all'));
-  await page.fill('#input-server', xtream.url);
+  await page.fill('#input-server', xtream().url);
   await page.fill('#input-username', 'demo');
   await page.fill('#input-password', 'demo123');
   if (tv) {

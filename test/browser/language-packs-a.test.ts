@@ -8,30 +8,16 @@
  * are photographed in German (or the language TAVO_SHOT_LANG names) on a TV
  * and a phone.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, type OpenedPage } from '../harness/browser';
-import { PHONE, TV, formLogin, openFlowPage, pageErrors, remoteLogin, waitShown } from '../harness/login-flow';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { pageErrors, waitShown } from '../harness/login-flow';
+import { SHOTS, dirOf, loginIn, openIn, t } from '../harness/languages';
+import { xtreamForSuite } from '../harness/suite';
 
-const SHOTS = process.env.TAVO_SHOTS;
 const SHOT_LANG = process.env.TAVO_SHOT_LANG || 'de';
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
-let xtream: XtreamServer;
-beforeAll(async () => {
-  xtream = await startXtreamServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await xtream.close();
-});
-
-const t = (page: Page, key: string) => page.evaluate((k) => window.I18n.t(k), key);
-
-function openIn(lang: string, tv: boolean): Promise<OpenedPage> {
-  return openFlowPage({ tv, viewport: tv ? TV : PHONE, storage: { android_tavo_lang: lang } });
-}
+const xtream = xtreamForSuite();
 
 describe('texts every language keeps', () => {
   it('the Xtream Codes tab and the product name in the exit question, in all 25 languages, on the page too', async () => {
@@ -55,7 +41,7 @@ describe('texts every language keeps', () => {
       expect([r.code, r.tab, r.tabShown]).toEqual([r.code, 'Xtream Codes', 'Xtream Codes']);
       expect([r.code, r.exitShown]).toEqual([r.code, r.exit]);
       expect([r.code, r.exit.includes('TAVO IPTV')]).toEqual([r.code, true]);
-      expect([r.code, r.dir]).toEqual([r.code, r.code === 'ar' || r.code === 'fa' ? 'rtl' : 'ltr']);
+      expect([r.code, r.dir]).toEqual([r.code, dirOf(r.code)]);
     }
     // The written packs really are in their own language: their exit questions all differ.
     const written = rows.filter((r) => ['en', 'tr', 'de', 'fr', 'es', 'it', 'pt'].includes(r.code));
@@ -140,9 +126,8 @@ describe.runIf(SHOTS)('German screenshots', () => {
     const o = await openIn(SHOT_LANG, tv);
     const { page } = o;
     await page.screenshot({ path: `${SHOTS}/${SHOT_LANG}-login-${name}.png` });
-    const form = { server: xtream.url, username: 'demo', password: 'demo123' };
-    if (tv) await remoteLogin(page, form);
-    else await formLogin(page, form);
+    const form = { server: xtream().url, username: 'demo', password: 'demo123' };
+    await loginIn(page, SHOT_LANG, tv, form);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/${SHOT_LANG}-workspace-${name}.png` });
     await page.evaluate(() => window.TavoApp.switchSection('vod'));

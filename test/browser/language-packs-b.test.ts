@@ -9,67 +9,24 @@
  * left to right also in Arabic, and a profile name with markup shows as
  * text. With TAVO_SHOTS set, each of these screens is photographed.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { closeBrowser } from '../harness/browser';
-import { PHONE, TV, fillXtreamForm, formLogin, openFlowPage, pageErrors, remoteLogin, waitShown } from '../harness/login-flow';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
-import { BASE_EN, SOURCES, type LangCode } from '../../src/catalogue';
-import { CATALOGUE_RULES } from '../../src/catalogue/catalogue-check';
-import { LANG_STORAGE_KEY, stripEmoji } from '../../src/platform/i18n';
+import { describe, expect, it } from 'vitest';
+import { pageErrors } from '../harness/login-flow';
+import {
+  SHOTS, english, expectLoginScreenFromPack, hintKeys, loginIn, openIn, openMovie, osdHints, packText, playFromDetail, pwned, shot, workspaceTexts,
+} from '../harness/languages';
+import { xtreamForSuite } from '../harness/suite';
+import type { LangCode } from '../../src/catalogue';
 
-const SHOTS = process.env.TAVO_SHOTS;
 const LANGS: readonly LangCode[] = ['ru', 'ar', 'nl', 'pl', 'az', 'el'];
 const HOSTILE = '<img src=x onerror="window.__pwned=1">Film';
 
-let xtream: XtreamServer;
-beforeAll(async () => {
-  xtream = await startXtreamServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await xtream.close();
-});
-
-/** The text the pack of `code` gives a key, as the lookup shows it; undefined where English stands in. */
-function packText(code: LangCode, key: string): string | undefined {
-  const src = SOURCES[code]!;
-  const lateIndex = CATALOGUE_RULES.lateKeys.WATCH_ACTIONS.indexOf(key);
-  const raw = lateIndex >= 0 ? src.watch?.[lateIndex] : (src.extra[key] ?? src.login[key] ?? src.fix[key] ?? src.pack[key]);
-  return raw === undefined ? undefined : stripEmoji(raw).trim();
-}
-
-const english = (key: string) => stripEmoji(BASE_EN[key]).trim();
-
-/** Every text of the login screen named by a data-i18n mark, with its key. */
-const loginTexts = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.querySelectorAll('#screen-login [data-i18n]'), (el) => [el.getAttribute('data-i18n')!, (el.textContent || '').trim()] as [string, string]),
-  );
-
-const openIn = (code: LangCode, tv: boolean) =>
-  openFlowPage({ tv, viewport: tv ? TV : PHONE, storage: { [LANG_STORAGE_KEY]: code } });
-
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
+const xtream = xtreamForSuite();
 
 describe('a pack chosen before load', () => {
   it.each(LANGS)('%s: the page direction and the login screen texts come from the pack', async (code) => {
     const o = await openIn(code, true);
     const { page } = o;
-    const root = await page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
-    expect(root).toEqual({ lang: code, dir: code === 'ar' ? 'rtl' : 'ltr' });
-
-    const texts = await loginTexts(page);
-    expect(texts.length).toBeGreaterThan(10);
-    const sameAsEnglish = CATALOGUE_RULES.equalToEnglish[code] ?? [];
-    for (const [key, shown] of texts) {
-      const want = packText(code, key);
-      expect(want, key).toBeDefined();
-      expect(shown, key).toBe(want);
-      if (!sameAsEnglish.includes(key)) expect(shown, key).not.toBe(english(key));
-    }
+    await expectLoginScreenFromPack(page, code);
     // The fixed texts: the product's tab stays, the PiP button stays, the product name stands in exit_desc.
     const fixed = await page.evaluate(() => ({
       xtream: window.I18n.t('login_tab_xtream'),
@@ -84,41 +41,6 @@ describe('a pack chosen before load', () => {
   });
 });
 
-/**
- * Opens the movies section and the detail dialog of its second movie: on a
- * TV by the remote from the selected sidebar, on a phone by taps.
- */
-async function openMovie(page: Page, tv: boolean): Promise<void> {
-  if (tv) {
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-  } else await page.tap('.sidebar .nav-item[data-section="vod"]');
-  await page.waitForFunction(() => document.querySelectorAll('#media-grid-container .media-card').length > 1);
-  if (tv) {
-    await page.evaluate(() => window.SpatialNav.setFocus(document.querySelectorAll('#media-grid-container .media-card')[1]));
-    await page.keyboard.press('Enter');
-  } else await page.tap('#media-grid-container .media-card >> nth=1');
-  await waitShown(page, '#modal-detail');
-  await page.waitForFunction(() => (document.getElementById('detail-director')!.textContent || '').length > 0);
-}
-
-/**
- * The remote login of a right-to-left page: the consent dialog's buttons are
- * mirrored, so Continue lies to the LEFT of the selected Cancel.
- */
-async function mirroredRemoteLogin(page: Page, form: { profile: string; server: string; username: string; password: string }): Promise<void> {
-  await fillXtreamForm(page, form);
-  await page.focus('#input-password');
-  await page.keyboard.press('Enter');
-  await waitShown(page, '#modal-http');
-  const before = await page.evaluate(() => document.querySelector('.focused')?.id);
-  await page.keyboard.press('ArrowLeft');
-  const after = await page.evaluate(() => document.querySelector('.focused')?.id);
-  expect([before, after]).toEqual(['btn-http-cancel', 'btn-http-continue']);
-  await page.keyboard.press('Enter');
-  await page.waitForFunction(() => !!document.querySelector('.sidebar .nav-item.focused'));
-}
-
 describe('the workspace, the detail dialog and the on-screen display', () => {
   it.each([
     ['ru', 'tv'],
@@ -129,34 +51,23 @@ describe('the workspace, the detail dialog and the on-screen display', () => {
     ['ar', 'phone'],
   ] as [LangCode, string][])('%s on a %s', async (code, kind) => {
     const tv = kind === 'tv';
-    const o = await openFlowPage({ tv, viewport: tv ? TV : PHONE, hasTouch: !tv, storage: { [LANG_STORAGE_KEY]: code } });
+    const o = await openIn(code, tv, !tv);
     const { page } = o;
     await shot(page, `${code}-login-${kind}`);
-    const form = { profile: HOSTILE, server: xtream.url, username: 'demo', password: 'demo123' };
-    if (tv && code === 'ar') await mirroredRemoteLogin(page, form);
-    else if (tv) await remoteLogin(page, form);
-    else await formLogin(page, form);
+    const form = { profile: HOSTILE, server: xtream().url, username: 'demo', password: 'demo123' };
+    await loginIn(page, code, tv, form);
     await shot(page, `${code}-workspace-${kind}`);
-    const ws = await page.evaluate(() => ({
-      settings: document.querySelector('.nav-item[data-section="settings"] .nav-label')!.textContent,
-      user: document.getElementById('account-user')!.textContent,
-      injected: document.querySelectorAll('#account-user *').length,
-    }));
+    const ws = await workspaceTexts(page);
     expect(ws).toEqual({ settings: packText(code, 'nav_settings'), user: HOSTILE, injected: 0 });
 
-    await openMovie(page, tv);
+    await openMovie(page, tv ? 'remote' : 'tap', 1);
     await shot(page, `${code}-detail-${kind}`);
-    if (tv) {
-      expect(await page.evaluate(() => document.querySelector('.focused')?.id)).toBe('btn-detail-play');
-      await page.keyboard.press('Enter');
-    } else await page.tap('#btn-detail-play');
-    await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
-    await waitShown(page, '#fullscreen-osd');
+    if (tv) expect(await page.evaluate(() => document.querySelector('.focused')?.id)).toBe('btn-detail-play');
+    await playFromDetail(page, tv ? 'remote' : 'tap');
     if (SHOTS) await page.waitForTimeout(300);
     await shot(page, `${code}-osd-${kind}`);
-    const hints = await page.evaluate(() => [document.getElementById('osd-epg-now')!.textContent, document.getElementById('osd-epg-next')!.textContent]);
-    const pair = tv ? ['osd_vod_hint', 'osd_vod_subhint'] : ['osd_touch_hint', 'osd_touch_subhint'];
-    expect(hints).toEqual(pair.map((k) => packText(code, k)));
+    const hints = await osdHints(page);
+    expect(hints).toEqual(hintKeys(tv).map((k) => packText(code, k)));
     // The timeline and the transport run left to right in every language: the fill starts at the
     // track's left end and −30 is the first button of the top row.
     const bar = await page.evaluate(() => {
@@ -168,7 +79,7 @@ describe('the workspace, the detail dialog and the on-screen display', () => {
       };
     });
     expect(bar).toEqual({ fromLeft: 0, leftmost: 'osd-btn-rw30' });
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await pwned(page)).toBeUndefined();
     expect(pageErrors(o)).toEqual([]);
     await o.close();
   });

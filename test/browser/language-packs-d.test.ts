@@ -7,65 +7,20 @@
  * as text. With TAVO_SHOTS set, the login screen, the workspace, the
  * detail dialog and the on-screen display are photographed in ja and ko.
  */
-import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, type OpenedPage } from '../harness/browser';
-import { PHONE, TV, formLogin, openFlowPage, pageErrors, remoteLogin, waitShown } from '../harness/login-flow';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { pageErrors, remoteLogin, waitShown } from '../harness/login-flow';
+import { SHOTS, loginIn, openIn, openMovie, playFromDetail, shot } from '../harness/languages';
+import { xtreamForSuite } from '../harness/suite';
 
 const LANGS = ['ja', 'ko', 'sv', 'cs', 'hu', 'id'] as const;
 const HOSTILE = '<img src=x onerror="window.__pwned=1">Film';
-const SHOTS = process.env.TAVO_SHOTS;
 
-let xtream: XtreamServer;
-beforeAll(async () => {
-  xtream = await startXtreamServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await xtream.close();
-});
-
-async function open(tv: boolean, lang: string): Promise<OpenedPage> {
-  return openFlowPage({ tv, viewport: tv ? TV : PHONE, hasTouch: !tv, storage: { android_tavo_lang: lang } });
-}
-
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
-
-/** Opens the first movie's detail dialog from the movies section. */
-async function openMovie(page: Page, tv: boolean): Promise<void> {
-  if (tv) {
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-  } else {
-    await page.click('.sidebar .nav-item[data-section="vod"]');
-  }
-  await page.waitForFunction(() => document.querySelectorAll('#media-grid-container .media-card').length > 0);
-  if (tv) {
-    await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('#media-grid-container .media-card')));
-    await page.keyboard.press('Enter');
-  } else {
-    await page.click('#media-grid-container .media-card');
-  }
-  await waitShown(page, '#modal-detail');
-  await page.waitForFunction(() => !!document.getElementById('btn-detail-play') && !document.getElementById('btn-detail-play')!.classList.contains('hidden'));
-}
+const xtream = xtreamForSuite();
 
 /** Plays the open movie full screen and reads the on-screen display. */
 async function playFullScreen(page: Page, tv: boolean) {
-  if (tv) {
-    await page.evaluate(() => window.SpatialNav.setFocus(document.getElementById('btn-detail-play')));
-    await page.keyboard.press('Enter');
-  } else {
-    await page.click('#btn-detail-play');
-  }
-  await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
-  await waitShown(page, '#fullscreen-osd');
+  await playFromDetail(page, tv ? 'remote' : 'click');
   return page.evaluate(() => {
     const text = (id: string) => document.getElementById(id)!.textContent;
     return {
@@ -92,11 +47,11 @@ async function leaveFullScreen(page: Page): Promise<void> {
 
 describe('Hungarian units', () => {
   it('labels the seek buttons of a movie with "mp" and answers "Óra" for the hours unit', async () => {
-    const o = await open(true, 'hu');
+    const o = await openIn('hu', true, false);
     const { page } = o;
     expect(await page.evaluate(() => [window.I18n.getLanguage(), window.I18n.t('unit_second_short'), window.I18n.t('unit_hour')])).toEqual(['hu', 'mp', 'Óra']);
-    await remoteLogin(page, { profile: HOSTILE, server: xtream.url, username: 'demo', password: 'demo123' });
-    await openMovie(page, true);
+    await remoteLogin(page, { profile: HOSTILE, server: xtream().url, username: 'demo', password: 'demo123' });
+    await openMovie(page, 'remote', 0, 'play');
     const osd = await playFullScreen(page, true);
     expect(osd.seek).toEqual(['\u221230 mp', '\u221210 mp', '+10 mp', '+30 mp']);
     expect(osd).toMatchObject({ user: HOSTILE, injected: 0, pwned: null });
@@ -108,12 +63,11 @@ describe('Hungarian units', () => {
 describe('the hints under a movie in full screen', () => {
   for (const tv of [true, false]) {
     it(`${tv ? 'on a TV: the remote-control pair' : 'on a touch phone: the touch pair'}, in each language, differing from the other pair`, async () => {
-      const o = await open(tv, LANGS[0]);
+      const o = await openIn(LANGS[0], tv, !tv);
       const { page } = o;
-      if (tv) await remoteLogin(page, { profile: HOSTILE, server: xtream.url, username: 'demo', password: 'demo123' });
-      else await formLogin(page, { profile: HOSTILE, server: xtream.url, username: 'demo', password: 'demo123' });
+      await loginIn(page, LANGS[0], tv, { profile: HOSTILE, server: xtream().url, username: 'demo', password: 'demo123' });
       expect(await page.evaluate(() => navigator.maxTouchPoints > 0)).toBe(!tv);
-      await openMovie(page, tv);
+      await openMovie(page, tv ? 'remote' : 'click', 0, 'play');
       for (const lang of LANGS) {
         await page.evaluate((c) => window.I18n.setLanguage(c), lang);
         const osd = await playFullScreen(page, tv);
@@ -135,7 +89,7 @@ describe('the hints under a movie in full screen', () => {
 
 describe('English is not what these packs show', () => {
   it('answers the hint pairs and the exit question from each pack, left to right', async () => {
-    const o = await open(true, 'en');
+    const o = await openIn('en', true, false);
     const english = await o.page.evaluate(() => ['osd_vod_hint', 'osd_vod_subhint', 'osd_touch_hint', 'osd_touch_subhint'].map((k) => window.I18n.t(k)));
     for (const lang of LANGS) {
       const got = await o.page.evaluate((c) => {
@@ -159,11 +113,10 @@ describe('screenshots', () => {
   it.skipIf(!SHOTS)('the login screen and the workspace in ja and ko, TV and phone', async () => {
     for (const lang of ['ja', 'ko']) {
       for (const tv of [true, false]) {
-        const o = await open(tv, lang);
+        const o = await openIn(lang, tv, !tv);
         const { page } = o;
         await shot(page, `${lang}-${tv ? 'tv' : 'phone'}-login`);
-        if (tv) await remoteLogin(page, { server: xtream.url, username: 'demo', password: 'demo123' });
-        else await formLogin(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+        await loginIn(page, lang, tv, { server: xtream().url, username: 'demo', password: 'demo123' });
         await shot(page, `${lang}-${tv ? 'tv' : 'phone'}-workspace`);
         await o.close();
       }

@@ -4,23 +4,16 @@
  * and a locked category behind the PIN; by remote at TV size and by taps at
  * phone size (where the page's own video plays the server's stream).
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPage, type OpenedPage } from '../harness/browser';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { openPage, type OpenedPage } from '../harness/browser';
 import { storedAccount } from '../../src/platform/storage-records';
+import { xtreamForSuite } from '../harness/suite';
 
-let xtream: XtreamServer;
-beforeAll(async () => {
-  xtream = await startXtreamServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await xtream.close();
-});
+const xtream = xtreamForSuite();
 
 async function open(tv: boolean): Promise<OpenedPage> {
-  const acc = { sourceType: 'xtream', server: xtream.url, username: 'demo', profileName: 'Ev' };
+  const acc = { sourceType: 'xtream', server: xtream().url, username: 'demo', profileName: 'Ev' };
   const rec = storedAccount(acc, () => '00:1A:79:00:00:01', Date.now());
   const storage = { android_tavo_accounts_list: JSON.stringify([rec]), android_tavo_account: JSON.stringify(rec) };
   // On a phone there is no host: the password lives in memory only, so the form is used instead.
@@ -29,7 +22,7 @@ async function open(tv: boolean): Promise<OpenedPage> {
     : await openPage({ viewport: { width: 412, height: 915 } });
   if (!tv) {
     await o.page.waitForFunction(() => performance.getEntriesByType('mark').some((m) => m.name === 'tavo-ready:all'));
-    await o.page.fill('#input-server', xtream.url);
+    await o.page.fill('#input-server', xtream().url);
     await o.page.fill('#input-username', 'demo');
     await o.page.fill('#input-password', 'demo123');
     await o.page.click('#btn-login');
@@ -77,7 +70,7 @@ describe('live TV by remote on a TV', () => {
     await page.waitForFunction(() => window.__fakeHost!.callsOf('play').length + window.__fakeHost!.callsOf('playEx').length > 0);
     const started = await state(page);
     expect(started).toMatchObject({ selected: '2', mode: 'preview' });
-    expect(started.url).toBe(`${xtream.url}/live/demo/demo123/${chosen}.m3u8`);
+    expect(started.url).toBe(`${xtream().url}/live/demo/demo123/${chosen}.m3u8`);
     expect(await page.evaluate(() => document.querySelector('#live-channel-list .list-item.active')?.classList.contains('focused'))).toBe(true);
     // The guide panel follows 250 ms later.
     await page.waitForFunction(() => document.getElementById('epg-now-title')!.textContent !== document.querySelector('#live-channel-list .list-item.active .ch-title')!.textContent);
@@ -153,12 +146,12 @@ describe('hostile provider text', () => {
       const list = (await res.json()) as Array<Record<string, unknown>>;
       if (route.request().url().includes('get_live_streams')) {
         Object.assign(list[0], { name: '<img src=x onerror="window.__pwned=1">Evil', stream_icon: 'javascript:window.__pwned=2' });
-        Object.assign(list[1], { stream_icon: `${xtream.url}/no-such-logo.png` });
+        Object.assign(list[1], { stream_icon: `${xtream().url}/no-such-logo.png` });
       } else list[0].category_name = '<b onmouseover="window.__pwned=3">Bold</b>';
       await route.fulfill({ response: res, json: list });
     });
     await page.waitForFunction(() => performance.getEntriesByType('mark').some((m) => m.name === 'tavo-ready:all'));
-    await page.fill('#input-server', xtream.url);
+    await page.fill('#input-server', xtream().url);
     await page.fill('#input-username', 'demo');
     await page.fill('#input-password', 'demo123');
     await page.click('#btn-login');

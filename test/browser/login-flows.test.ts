@@ -5,33 +5,27 @@
  * reload, and the whole way in on a phone (the page's own HTTP, taps) and on
  * a TV (the host's HTTP, remote keys).
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser } from '../harness/browser';
 import {
   PHONE, TV, continueOverHttp, fillXtreamForm, focused, formLogin, holdRequests, inWorkspace, isShown,
   LIVE_ROWS, loginRequests, apiRequests, openFlowPage, pageErrors, settled, waitHidden, waitShown,
 } from '../harness/login-flow';
-import { XTREAM_ACCOUNTS, startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { XTREAM_ACCOUNTS } from '../fakes/providers/xtream-server';
 import { storedAccount } from '../../src/platform/storage-records';
+import { xtreamForSuite } from '../harness/suite';
 
 const MARKUP_STATUS = '<b onmouseover="window.__pwned=1">Active</b>';
 const AUTH_INVALID = 'Username or password is incorrect. Check your details; contact your IPTV provider if you forgot your password.';
 const inactive = (status: string) => `Account unavailable: ${status}. Contact your provider.`;
 
-let xtream: XtreamServer;
-beforeAll(async () => {
-  xtream = await startXtreamServer({
-    accounts: [...XTREAM_ACCOUNTS, { username: 'evil', password: 'x', status: MARKUP_STATUS, note: 'status word with markup' }],
-  });
+const xtream = xtreamForSuite({
+  accounts: [...XTREAM_ACCOUNTS, { username: 'evil', password: 'x', status: MARKUP_STATUS, note: 'status word with markup' }],
 });
 beforeEach(() => {
-  xtream.log.length = 0;
+  xtream().log.length = 0;
 });
-afterAll(async () => {
-  await closeBrowser();
-  await xtream.close();
-});
+
 
 const cards = (page: Page, list: string) => page.$$eval(`#${list} .account-card`, (els) => els.length);
 const text = (page: Page, sel: string) => page.$eval(sel, (el) => el.textContent);
@@ -46,7 +40,7 @@ describe('Xtream Codes form login', () => {
   ])('before a plain-HTTP login the consent shows; %s ends the login with nothing sent', async (_name, answer) => {
     const o = await openFlowPage();
     const { page } = o;
-    await fillXtreamForm(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+    await fillXtreamForm(page, { server: xtream().url, username: 'demo', password: 'demo123' });
     await page.click('#btn-login');
     await waitShown(page, '#modal-http');
     expect(await text(page, '#http-warning-text')).toBe('HTTP sends your password without encryption. Continue only if you trust this network.');
@@ -55,7 +49,7 @@ describe('Xtream Codes form login', () => {
     await answer(page);
     await waitHidden(page, '#modal-http');
     await page.waitForFunction(() => document.getElementById('btn-login')!.textContent === 'Connect');
-    expect(apiRequests(xtream)).toEqual([]);
+    expect(apiRequests(xtream())).toEqual([]);
     expect(await onLoginScreen(page)).toBe(true);
     expect(await cards(page, 'saved-accounts-list')).toBe(0);
     expect(await isShown(page, '#login-error')).toBe(false);
@@ -65,16 +59,16 @@ describe('Xtream Codes form login', () => {
   it('a good login sends the trimmed server and the name and password as typed, saves the account and enters the workspace', async () => {
     const o = await openFlowPage();
     const { page } = o;
-    await formLogin(page, { profile: 'Ev', server: `  ${xtream.url}  `, username: 'user name', password: ' pass word ' });
-    const [login] = loginRequests(xtream);
+    await formLogin(page, { profile: 'Ev', server: `  ${xtream().url}  `, username: 'user name', password: ' pass word ' });
+    const [login] = loginRequests(xtream());
     expect([login.get('username'), login.get('password')]).toEqual(['user name', ' pass word ']);
-    expect(loginRequests(xtream)).toHaveLength(1);
+    expect(loginRequests(xtream())).toHaveLength(1);
 
     expect(await text(page, '#toast')).toBe('Connected to Xtream Codes server!');
     for (const list of ['saved-accounts-list', 'settings-accounts-list']) {
       expect(await cards(page, list)).toBe(1);
       expect(await text(page, `#${list} .account-card-name`)).toBe('Ev');
-      expect(await text(page, `#${list} .account-card-sub`)).toBe(`user name @ ${xtream.url}`);
+      expect(await text(page, `#${list} .account-card-sub`)).toBe(`user name @ ${xtream().url}`);
     }
     // 48 channels, 8 of them in "XXX Adult": with parental control off nothing is locked.
     expect(await page.$$eval(LIVE_ROWS, (els) => els.length)).toBe(48);
@@ -90,7 +84,7 @@ describe('Xtream Codes form login', () => {
     const o = await openFlowPage({ route: 'page', tv: false });
     const { page } = o;
     const hold = await holdRequests(page, (q) => !q.get('action'));
-    await fillXtreamForm(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+    await fillXtreamForm(page, { server: xtream().url, username: 'demo', password: 'demo123' });
     await page.click('#btn-login');
     await continueOverHttp(page);
     await page.waitForFunction(() => document.getElementById('modal-http')!.classList.contains('hidden'));
@@ -101,7 +95,7 @@ describe('Xtream Codes form login', () => {
     expect(hold.held()).toBe(1);
     await hold.release();
     await inWorkspace(page);
-    expect(loginRequests(xtream)).toHaveLength(1);
+    expect(loginRequests(xtream())).toHaveLength(1);
     expect(await text(page, '#btn-login')).toBe('Connect');
     await o.close();
   });
@@ -122,7 +116,7 @@ describe('refused logins', () => {
       dialogs++;
       void d.dismiss();
     });
-    await fillXtreamForm(page, { server: xtream.url, username, password });
+    await fillXtreamForm(page, { server: xtream().url, username, password });
     await page.click('#btn-login');
     await continueOverHttp(page);
     await waitShown(page, '#login-error');
@@ -160,7 +154,7 @@ describe('refused logins', () => {
     expect(await marks()).toEqual(marked);
     expect(await isShown(page, '#modal-http')).toBe(false);
     expect(await text(page, '#btn-login')).toBe('Connect');
-    expect(apiRequests(xtream)).toEqual([]);
+    expect(apiRequests(xtream())).toEqual([]);
 
     await page.type(`#${marked[0]}`, 'a');
     expect(await marks()).toEqual(marked.slice(1));
@@ -174,19 +168,19 @@ describe('shortcuts of the form', () => {
   it('a pasted get.php address fills the name and password, keeps scheme, host and port, and logs in', async () => {
     const o = await openFlowPage();
     const { page } = o;
-    await fillXtreamForm(page, { server: `${xtream.url}/get.php?username=demo&password=demo123&type=m3u_plus`, username: '', password: '' });
+    await fillXtreamForm(page, { server: `${xtream().url}/get.php?username=demo&password=demo123&type=m3u_plus`, username: '', password: '' });
     await page.click('#btn-login');
     await waitShown(page, '#modal-http');
     expect([await value(page, '#input-server'), await value(page, '#input-username'), await value(page, '#input-password')]).toEqual([
-      xtream.url,
+      xtream().url,
       'demo',
       'demo123',
     ]);
     await page.click('#btn-http-continue');
     await inWorkspace(page);
-    const logins = loginRequests(xtream);
+    const logins = loginRequests(xtream());
     expect(logins.map((q) => [q.get('username'), q.get('password')])).toEqual([['demo', 'demo123']]);
-    expect(await text(page, '#saved-accounts-list .account-card-sub')).toBe(`demo @ ${xtream.url}`);
+    expect(await text(page, '#saved-accounts-list .account-card-sub')).toBe(`demo @ ${xtream().url}`);
     await o.close();
   });
 
@@ -196,28 +190,28 @@ describe('shortcuts of the form', () => {
   ])('on %s, Enter in the password field presses Connect exactly once', async (_name, tv) => {
     const o = await openFlowPage({ tv });
     const { page } = o;
-    await fillXtreamForm(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+    await fillXtreamForm(page, { server: xtream().url, username: 'demo', password: 'demo123' });
     await page.focus('#input-password');
     await page.keyboard.press('Enter');
     await waitShown(page, '#modal-http');
     expect(await focused(page)).toBe('btn-http-cancel');
     await page.click('#btn-http-continue');
     await inWorkspace(page);
-    expect(loginRequests(xtream)).toHaveLength(1);
+    expect(loginRequests(xtream())).toHaveLength(1);
     await o.close();
   });
 });
 
 describe('after a reload', () => {
   it('the account saved by the form login is reactivated with its password from the credential store', async () => {
-    const id = storedAccount({ sourceType: 'xtream', server: xtream.url, username: 'demo' }, () => '00:1A:79:00:00:01', 0).id;
+    const id = storedAccount({ sourceType: 'xtream', server: xtream().url, username: 'demo' }, () => '00:1A:79:00:00:01', 0).id;
     const o = await openFlowPage({ credentials: { [id]: 'demo123' } });
     const { page } = o;
-    await formLogin(page, { profile: 'Salon', server: xtream.url, username: 'demo', password: 'demo123' });
+    await formLogin(page, { profile: 'Salon', server: xtream().url, username: 'demo', password: 'demo123' });
     await page.reload();
     await settled(page);
     await inWorkspace(page);
-    const logins = loginRequests(xtream);
+    const logins = loginRequests(xtream());
     expect(logins.map((q) => [q.get('username'), q.get('password')])).toEqual([
       ['demo', 'demo123'],
       ['demo', 'demo123'],
@@ -233,7 +227,7 @@ describe('the whole way in', () => {
   it('on a phone, over the page\'s own HTTP, by taps', async () => {
     const o = await openFlowPage({ route: 'page', viewport: PHONE, tv: false });
     const { page } = o;
-    for (const [sel, typed] of [['#input-server', xtream.url], ['#input-username', 'demo'], ['#input-password', 'demo123']]) {
+    for (const [sel, typed] of [['#input-server', xtream().url], ['#input-username', 'demo'], ['#input-password', 'demo123']]) {
       await page.click(sel);
       await page.keyboard.type(typed);
     }
@@ -244,7 +238,7 @@ describe('the whole way in', () => {
     expect(await text(page, '#toast')).toBe('Connected to Xtream Codes server!');
     expect(await text(page, '#badge-live')).toBe('48');
     expect(await page.$$eval(LIVE_ROWS, (els) => els.length)).toBe(48);
-    expect(loginRequests(xtream)).toHaveLength(1);
+    expect(loginRequests(xtream())).toHaveLength(1);
     expect(await cards(page, 'saved-accounts-list')).toBe(1);
     expect(pageErrors(o)).toEqual([]);
     await o.close();
@@ -263,7 +257,7 @@ describe('the whole way in', () => {
     await page.keyboard.press('ArrowDown');
     expect(await focused(page)).toBe('input-server');
     const chain: [string, string, string][] = [
-      ['input-server', xtream.url, 'input-username'],
+      ['input-server', xtream().url, 'input-username'],
       ['input-username', 'demo', 'input-password'],
     ];
     for (const [id, typed, next] of chain) {
@@ -284,7 +278,7 @@ describe('the whole way in', () => {
     await inWorkspace(page);
     expect(await focused(page)).toBe('live');
     expect(await text(page, '#badge-live')).toBe('48');
-    expect(loginRequests(xtream)).toHaveLength(1);
+    expect(loginRequests(xtream())).toHaveLength(1);
     expect(await page.evaluate(() => window.__fakeHost!.callsOf('requestJson').length + window.__fakeHost!.callsOf('requestHttp').length)).toBeGreaterThan(0);
 
     await page.keyboard.press('ArrowDown');

@@ -11,26 +11,25 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPage, type OpenedPage } from '../harness/browser';
+import { openPage, type OpenedPage } from '../harness/browser';
 import { pageErrors } from '../harness/login-flow';
-import { SAMPLE_CHANNELS, startPlaylistServer, type PlaylistServer } from '../fakes/providers/playlist-server';
-import { PORTAL_ACCOUNTS, startPortalServer, type PortalServer } from '../fakes/providers/portal-server';
+import { SAMPLE_CHANNELS } from '../fakes/providers/playlist-server';
+import { PORTAL_ACCOUNTS } from '../fakes/providers/portal-server';
+import { playlistForSuite, portalForSuite } from '../harness/suite';
 
 const PHONE = { width: 412, height: 915 };
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
-let playlist: PlaylistServer;
-let portal: PortalServer;
+const playlist = playlistForSuite();
+const portal = portalForSuite();
 let tmp: string;
-beforeAll(async () => {
-  [playlist, portal] = await Promise.all([startPlaylistServer(), startPortalServer()]);
+beforeAll(() => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-pick-'));
 });
-afterAll(async () => {
-  await closeBrowser();
-  await Promise.all([playlist.close(), portal.close()]);
+afterAll(() => {
   fs.rmSync(tmp, { recursive: true, force: true });
 });
+
 
 const settled = (page: Page) => page.waitForFunction(() => performance.getEntriesByType('mark').some((m) => m.name === 'tavo-ready:all'));
 const liveRows = (page: Page) =>
@@ -120,7 +119,7 @@ describe('a local playlist file', () => {
   it("picked through the web view's chooser: the label and address show the name as text, and the login lists its channels", async () => {
     const name = `${HOSTILE}.m3u`;
     const file = path.join(tmp, name);
-    fs.writeFileSync(file, sample(playlist.url));
+    fs.writeFileSync(file, sample(playlist().url));
     const o = await open();
     const { page } = o;
     await page.click('[data-source-tab="m3u"]');
@@ -146,7 +145,7 @@ describe('a local playlist file', () => {
 
   it('with an address already typed, a pick leaves the address and the text still goes to the login', async () => {
     const file = path.join(tmp, 'liste.m3u8');
-    fs.writeFileSync(file, sample(playlist.url));
+    fs.writeFileSync(file, sample(playlist().url));
     const o = await open();
     const { page } = o;
     await page.click('[data-source-tab="m3u"]');
@@ -200,11 +199,11 @@ describe('a playlist address', () => {
     const o = await open();
     const { page } = o;
     await page.click('[data-source-tab="m3u"]');
-    await page.fill('#input-m3u-url', `${playlist.url}/playlist.m3u`);
+    await page.fill('#input-m3u-url', `${playlist().url}/playlist.m3u`);
     await page.click('#btn-login');
     await liveRows(page);
     expect(await channelNames(page)).toEqual(SAMPLE_CHANNELS.map((c) => c.name));
-    await playlist.waitForGuideAnswers(1);
+    await playlist().waitForGuideAnswers(1);
     await page.click('#live-channel-list > .list-item:nth-child(1)');
     await page.waitForFunction(() => /trt1\.tr Program \d+ & Özel/.test(document.getElementById('epg-now-title')!.textContent ?? ''), undefined, { timeout: 15_000 });
     expect(pageErrors(o)).toEqual([]);
@@ -220,10 +219,10 @@ describe('a portal account with the device MAC', () => {
     await page.click('[data-source-tab="stalker"]');
     expect(await value(page, 'input-mac-address')).toBe(mac);
     expect(await value(page, 'input-profile')).toBe('MAC Portal');
-    await page.fill('#input-portal-url', portal.portalUrl);
+    await page.fill('#input-portal-url', portal().portalUrl);
     await page.click('#btn-login');
     await liveRows(page);
-    expect([...portal.tokens.values()]).toContain(mac);
+    expect([...portal().tokens.values()]).toContain(mac);
     expect((await channelNames(page)).length).toBeGreaterThan(0);
     await page.click('#live-channel-list > .list-item:nth-child(1)');
     await page.waitForFunction(() => window.PlayerEngine.getCurrentUrl() !== '');

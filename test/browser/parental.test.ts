@@ -6,27 +6,22 @@
  * taps on a phone. Category names with markup show as text.
  */
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser } from '../harness/browser';
 import { PHONE, TV, formLogin, focused, openFlowPage, pageErrors, remoteLogin, waitHidden, waitShown } from '../harness/login-flow';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { xtreamForSuite } from '../harness/suite';
 
 const HOSTILE_LIVE = '<img src=x onerror="window.__pwned=1">Spor';
 const HOSTILE_VOD = '<b onmouseover="window.__pwned=2">Komedi</b>';
 const SHOTS = '/tmp/shots-pin';
 
-let xtream: XtreamServer;
-beforeAll(async () => {
-  xtream = await startXtreamServer({ categoryNames: { '3': HOSTILE_LIVE, '101': HOSTILE_VOD } });
+const xtream = xtreamForSuite({ categoryNames: { '3': HOSTILE_LIVE, '101': HOSTILE_VOD } });
+beforeAll(() => {
   fs.mkdirSync(SHOTS, { recursive: true });
 });
-afterAll(async () => {
-  await closeBrowser();
-  await xtream.close();
-});
 
-const LOGIN = () => ({ server: xtream.url, username: 'demo', password: 'demo123' });
+
+const LOGIN = () => ({ server: xtream().url, username: 'demo', password: 'demo123' });
 const t = (page: Page, key: string) => page.evaluate((k) => window.I18n.t(k), key);
 const text = (page: Page, sel: string) => page.evaluate((s) => document.querySelector(s)?.textContent ?? null, sel);
 const pinError = (page: Page) => page.evaluate(() => {

@@ -5,26 +5,20 @@
  * live streams answer, and the guide arrives in the background into the
  * dataset of the login that started it.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPage, type OpenedPage } from '../harness/browser';
-import { SAMPLE_CHANNELS, startPlaylistServer, type PlaylistServer } from '../fakes/providers/playlist-server';
+import { openPage, type OpenedPage } from '../harness/browser';
+import { SAMPLE_CHANNELS } from '../fakes/providers/playlist-server';
+import { playlistForSuite } from '../harness/suite';
 
 const INVALID = 'Geçersiz veya boş M3U içerik listesi.';
 const CONN = 'Connection error occurred.';
 
-let server: PlaylistServer;
-beforeAll(async () => {
-  server = await startPlaylistServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server.close();
-});
+const server = playlistForSuite();
 beforeEach(() => {
-  server.releaseGuides();
-  server.log.length = 0;
-  server.cors = true;
+  server().releaseGuides();
+  server().log.length = 0;
+  server().cors = true;
 });
 
 type Route = 'page' | 'host';
@@ -95,12 +89,12 @@ async function workersDone(page: Page, count: number) {
 describe.each(ROUTES)('playlist login over the %s route', (route) => {
   it('a playlist with a guide logs in, its live streams answer and the guide gives now/next', async () => {
     const { page, close, consoleErrors } = await open(route);
-    const login = await loginM3U(page, `${server.url}/playlist.m3u`);
-    expect(login).toMatchObject({ ok: true, value: { sourceType: 'm3u', profileName: 'Test', epgUrl: `${server.url}/guide.xml` } });
+    const login = await loginM3U(page, `${server().url}/playlist.m3u`);
+    expect(login).toMatchObject({ ok: true, value: { sourceType: 'm3u', profileName: 'Test', epgUrl: `${server().url}/guide.xml` } });
     const streams = await liveStreams(page);
     expect(streams.map((s) => s.name)).toEqual(SAMPLE_CHANNELS.map((c) => c.name));
-    expect(streams[0]).toMatchObject({ stream_id: 10001, direct_url: `${server.url}/live/1.m3u8` });
-    expect(await page.evaluate((s) => window.XtreamAPI.buildLiveUrl(s as never, 'ts'), streams[0])).toBe(`${server.url}/live/1.m3u8`);
+    expect(streams[0]).toMatchObject({ stream_id: 10001, direct_url: `${server().url}/live/1.m3u8` });
+    expect(await page.evaluate((s) => window.XtreamAPI.buildLiveUrl(s as never, 'ts'), streams[0])).toBe(`${server().url}/live/1.m3u8`);
 
     const guide = await guideOf(page, 10001);
     const nowSec = await page.evaluate(() => Math.floor(Date.now() / 1000));
@@ -128,15 +122,15 @@ describe.each(ROUTES)('playlist login over the %s route', (route) => {
 
   it('a gzip-compressed guide (.xml.gz) is decompressed', async () => {
     const { page, close } = await open(route);
-    const login = await loginM3U(page, `${server.url}/playlist-gz.m3u`);
-    expect(login).toMatchObject({ ok: true, value: { epgUrl: `${server.url}/guide.xml.gz` } });
+    const login = await loginM3U(page, `${server().url}/playlist-gz.m3u`);
+    expect(login).toMatchObject({ ok: true, value: { epgUrl: `${server().url}/guide.xml.gz` } });
     expect((await guideOf(page, 10001))[0].title).toMatch(/^trt1\.tr Program \d+ & Özel$/);
     await close();
   });
 
   it('a generated playlist of 5,000 channels with its guide', async () => {
     const { page, close } = await open(route);
-    expect(await loginM3U(page, `${server.url}/generated.m3u?count=5000`)).toMatchObject({ ok: true });
+    expect(await loginM3U(page, `${server().url}/generated.m3u?count=5000`)).toMatchObject({ ok: true });
     const streams = await liveStreams(page);
     expect(streams).toHaveLength(5000);
     expect(streams[4999]).toMatchObject({ stream_id: 15000, name: 'Channel 5000' });
@@ -146,38 +140,38 @@ describe.each(ROUTES)('playlist login over the %s route', (route) => {
 
   it('playlist failures: an HTML page, a missing playlist', async () => {
     const { page, close } = await open(route);
-    expect(await loginM3U(page, `${server.url}/fault/html200`)).toEqual({ ok: false, message: INVALID });
-    expect(await loginM3U(page, `${server.url}/fault/404`)).toEqual({ ok: false, message: CONN, status: 404 });
+    expect(await loginM3U(page, `${server().url}/fault/html200`)).toEqual({ ok: false, message: INVALID });
+    expect(await loginM3U(page, `${server().url}/fault/404`)).toEqual({ ok: false, message: CONN, status: 404 });
     expect(await page.evaluate(() => window.XtreamAPI.getSession())).toBeNull();
     await close();
   });
 
   it('a guide held back past the session being set again still arrives', async () => {
     const { page, close } = await open(route);
-    server.holdGuides();
-    expect(await loginM3U(page, `${server.url}/playlist.m3u`)).toMatchObject({ ok: true });
-    await server.waitForHeldGuides(1);
+    server().holdGuides();
+    expect(await loginM3U(page, `${server().url}/playlist.m3u`)).toMatchObject({ ok: true });
+    await server().waitForHeldGuides(1);
     // The activation of the saved account and the workspace reset that follow a login.
     await page.evaluate(() => {
       window.XtreamAPI.setSession(window.XtreamAPI.getSession());
       window.XtreamAPI.cancelRequests();
     });
     expect(await shortEpg(page, 10001)).toEqual([]);
-    server.releaseGuides();
+    server().releaseGuides();
     expect((await guideOf(page, 10001)).length).toBe(6);
     await close();
   });
 
   it('a late guide lands in the dataset of the login that started it, not in the next login\'s', async () => {
     const { page, close } = await open(route);
-    const answered = server.guideAnswers();
-    server.holdGuides();
-    expect(await loginM3U(page, `${server.url}/playlist.m3u`)).toMatchObject({ ok: true });
-    await server.waitForHeldGuides(1);
+    const answered = server().guideAnswers();
+    server().holdGuides();
+    expect(await loginM3U(page, `${server().url}/playlist.m3u`)).toMatchObject({ ok: true });
+    await server().waitForHeldGuides(1);
     // A second login of the same channels, without a guide.
-    expect(await loginM3U(page, `${server.url}/playlist-noguide.m3u`)).toMatchObject({ ok: true, value: { epgUrl: '' } });
-    server.releaseGuides();
-    await server.waitForGuideAnswers(answered + 1);
+    expect(await loginM3U(page, `${server().url}/playlist-noguide.m3u`)).toMatchObject({ ok: true, value: { epgUrl: '' } });
+    server().releaseGuides();
+    await server().waitForGuideAnswers(answered + 1);
     // Three parses: the first playlist, the second playlist, the first login's guide.
     expect((await workersDone(page, 3)).sort()).toEqual(['parse_m3u', 'parse_m3u', 'parse_xmltv']);
     expect(await shortEpg(page, 10001)).toEqual([]);
@@ -193,12 +187,12 @@ describe('a gzip guide the page cannot read as bytes', () => {
     page.on('console', (m) => {
       if (m.type() === 'warning') warnings.push(m.text());
     });
-    server.cors = false;
-    expect(await loginM3U(page, `${server.url}/playlist-gz.m3u`)).toMatchObject({ ok: true });
+    server().cors = false;
+    expect(await loginM3U(page, `${server().url}/playlist-gz.m3u`)).toMatchObject({ ok: true });
     await expect.poll(() => warnings.some((w) => w.includes('gzip-compressed')), { timeout: 10_000 }).toBe(true);
     expect(await shortEpg(page, 10001)).toEqual([]);
     // The warning names no address.
-    expect(warnings.join('\n')).not.toContain(server.url);
+    expect(warnings.join('\n')).not.toContain(server().url);
     await close();
   });
 });

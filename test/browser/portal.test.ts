@@ -5,23 +5,16 @@
  * a channel's placeholder command resolved by the link call to an address
  * that plays.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openPage } from '../harness/browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openPage } from '../harness/browser';
 import { PORTAL_LOGIN_FAILED, STB_USER_AGENT } from '../../src/provider/stalker';
-import { startPortalServer, type PortalServer } from '../fakes/providers/portal-server';
+import { portalForSuite } from '../harness/suite';
 
 const MAC = '00:1A:79:00:00:01';
 
-let server: PortalServer;
-beforeAll(async () => {
-  server = await startPortalServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server.close();
-});
+const server = portalForSuite();
 beforeEach(() => {
-  server.log.length = 0;
+  server().log.length = 0;
 });
 
 describe('portal in the page', () => {
@@ -61,19 +54,19 @@ describe('portal in the page', () => {
           hostPlayed: window.__fakeHost!.calls.some((c) => (c.op === 'play' || c.op === 'playEx') && c.args.includes(live)),
         };
       },
-      { url: `${server.url}/stalker_portal/c/`, mac: MAC },
+      { url: `${server().url}/stalker_portal/c/`, mac: MAC },
     );
 
-    expect(out.session).toEqual({ sourceType: 'stalker', username: MAC, endpoint: `${server.url}/stalker_portal/server/load.php`, current: true });
+    expect(out.session).toEqual({ sourceType: 'stalker', username: MAC, endpoint: `${server().url}/stalker_portal/server/load.php`, current: true });
     expect(out.liveCats).toEqual(['Ulusal', 'Haber', 'Spor', 'Kategori', 'XXX Adult']);
     expect(out.channel).toEqual({ name: 'Kuzey TV 1', cmd: 'ffrt http://localhost/ch/1234_', direct: '' });
     expect([out.channelCount, out.vodCats, out.movieCount, out.series]).toEqual([8, 4, 14, []]);
-    expect(out.live).toMatch(new RegExp(`^${server.url}/play/live/1234\\.m3u8\\?play_token=\\w+$`));
-    expect(out.vod).toMatch(new RegExp(`^${server.url}/play/vod/5001\\.mp4\\?play_token=\\w+$`));
+    expect(out.live).toMatch(new RegExp(`^${server().url}/play/live/1234\\.m3u8\\?play_token=\\w+$`));
+    expect(out.vod).toMatch(new RegExp(`^${server().url}/play/vod/5001\\.mp4\\?play_token=\\w+$`));
     expect([out.playlistHead, out.mediaStatus, out.hostPlayed]).toEqual(['#EXTM3U', 200, true]);
 
     // Every portal call went out with the set-top-box headers; the MAC is in the cookie only.
-    const calls = server.log.filter((e) => e.path === '/stalker_portal/server/load.php');
+    const calls = server().log.filter((e) => e.path === '/stalker_portal/server/load.php');
     expect(calls.length).toBeGreaterThanOrEqual(9);
     for (const e of calls) {
       expect(e.headers.cookie).toBe('mac=00%3A1A%3A79%3A00%3A00%3A01; stb_lang=en; timezone=Europe/Istanbul');
@@ -89,10 +82,10 @@ describe('portal in the page', () => {
     const { page, close } = await openPage();
     const message = await page.evaluate(
       ({ url, mac }) => window.XtreamAPI.loginStalker('Ev', url, mac).then(() => 'logged in', (e: Error) => e.message),
-      { url: server.url, mac: MAC },
+      { url: server().url, mac: MAC },
     );
     expect(message).toBe(PORTAL_LOGIN_FAILED);
-    const handshakes = server.log.filter((e) => e.method === 'GET');
+    const handshakes = server().log.filter((e) => e.method === 'GET');
     expect(handshakes.map((e) => e.path)).toEqual(['/stalker_portal/server/load.php', '/portal.php', '/server/load.php', '/c/server/load.php']);
     for (const e of handshakes) {
       expect(e.headers.cookie).toBeUndefined();

@@ -6,10 +6,10 @@
  * cancellation mid-way drops the rest; a long playlist text goes to the
  * parser in slices and comes back whole.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPage, type OpenedPage } from '../harness/browser';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { openPage, type OpenedPage } from '../harness/browser';
+import { xtreamForSuite } from '../harness/suite';
 
 const CHANNELS = 100_000;
 const CONN = 'Connection error occurred.';
@@ -28,26 +28,19 @@ const WORKER_COUNT = `(() => {
   };
 })();`;
 
-let server: XtreamServer;
-beforeAll(async () => {
-  server = await startXtreamServer({ liveCount: CHANNELS });
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server.close();
-});
+const server = xtreamForSuite({ liveCount: CHANNELS });
 
 type Route = 'page' | 'host';
 
 async function open(route: Route): Promise<OpenedPage> {
   const opened = await openPage({ fakeHost: route === 'host' ? { relayHttp: true } : null, initScripts: [WORKER_COUNT] });
   await opened.page.waitForFunction(() => !!window.XtreamAPI);
-  await opened.page.evaluate((url) => window.XtreamAPI.login(url, 'demo', 'demo123'), server.url);
+  await opened.page.evaluate((url) => window.XtreamAPI.login(url, 'demo', 'demo123'), server().url);
   return opened;
 }
 
 const workers = (page: Page) => page.evaluate(() => (window as unknown as { __workerCount: { made: number; stopped: number } }).__workerCount);
-const listUrl = () => `${server.url}/player_api.php?username=demo&password=demo123&action=get_live_streams`;
+const listUrl = () => `${server().url}/player_api.php?username=demo&password=demo123&action=get_live_streams`;
 
 describe.each<Route>(['page', 'host'])('%s route', (route) => {
   it('a 100,000-channel list arrives whole, equal to the server\'s answer, through a worker that is stopped', async () => {

@@ -6,29 +6,20 @@
  * up to leaving the application. After every key the selection must be on
  * one visible control.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, type OpenedPage } from '../harness/browser';
+import type { OpenedPage } from '../harness/browser';
 import { TV, inWorkspace, openFlowPage, pageErrors, waitShown } from '../harness/login-flow';
-import { expectSelection, hostCalls, lastPlayed, press, renamingProxy, selected, walk, type RenamingProxy } from '../harness/remote';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { expectSelection, hostCalls, lastPlayed, press, renamingProxy, selected, walk } from '../harness/remote';
 import { storedAccount } from '../../src/platform/storage-records';
+import { serverForSuite, xtreamForSuite } from '../harness/suite';
 
 const HOSTILE_CHANNEL = '<img src=x onerror="window.__pwned=1">Kanal';
 const HOSTILE_MOVIE = '<b onmouseover="window.__pwned=2">Film</b>';
 const HOSTILE_PROFILE = '<img src=x onerror="window.__pwned=3">';
 
-let xtream: XtreamServer;
-let proxy: RenamingProxy;
-beforeAll(async () => {
-  xtream = await startXtreamServer();
-  proxy = await renamingProxy(xtream.url, { get_live_streams: HOSTILE_CHANNEL, get_vod_streams: HOSTILE_MOVIE });
-});
-afterAll(async () => {
-  await closeBrowser();
-  await proxy.close();
-  await xtream.close();
-});
+const xtream = xtreamForSuite();
+const proxy = serverForSuite(() => renamingProxy(xtream().url, { get_live_streams: HOSTILE_CHANNEL, get_vod_streams: HOSTILE_MOVIE }));
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots-keys/tv-${name}.png` });
 const activeElementId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? null);
@@ -48,7 +39,7 @@ async function remoteOnlyLogin(o: OpenedPage): Promise<void> {
   await press(page, 'Enter');
   expect(await selected(page)).toBe('input-server');
   await shot(page, 'login-field');
-  for (const [typed, next] of [[proxy.url, 'input-username'], ['demo', 'input-password']] as const) {
+  for (const [typed, next] of [[proxy().url, 'input-username'], ['demo', 'input-password']] as const) {
     await press(page, 'Enter');
     await page.keyboard.type(typed);
     await press(page, 'Enter');
@@ -67,7 +58,7 @@ async function remoteOnlyLogin(o: OpenedPage): Promise<void> {
 
 /** A saved account, reactivated at start-up: the workspace with the sidebar selected. */
 async function savedAccountPage(): Promise<OpenedPage> {
-  const rec = storedAccount({ sourceType: 'xtream', server: proxy.url, username: 'demo', profileName: 'Ev' }, () => '', Date.now());
+  const rec = storedAccount({ sourceType: 'xtream', server: proxy().url, username: 'demo', profileName: 'Ev' }, () => '', Date.now());
   const o = await openFlowPage({
     tv: true,
     viewport: TV,

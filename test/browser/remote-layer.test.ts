@@ -5,22 +5,14 @@
  * performance picker, the login field status line and a TV held in
  * landscape, and the Connect tap of a portrait phone with the keyboard up.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser } from '../harness/browser';
 import {
   LIVE_ROWS, PHONE, TABLET, TV, fillXtreamForm, focused, inWorkspace, isShown, openFlowPage, pageErrors, remoteLogin, waitHidden, waitShown,
 } from '../harness/login-flow';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { xtreamForSuite } from '../harness/suite';
 
-let xtream: XtreamServer;
-beforeAll(async () => {
-  xtream = await startXtreamServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await xtream.close();
-});
+const xtream = xtreamForSuite();
 
 const SHOTS = '/tmp/shots-remote';
 const HOSTILE = '<img src=x onerror="window.__pwned=1">Kötü';
@@ -40,7 +32,7 @@ describe('held OK', () => {
   it('on a TV, holding OK on a channel row starts its preview once and never goes on to full screen', async () => {
     const o = await openFlowPage({ tv: true });
     const { page } = o;
-    await remoteLogin(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+    await remoteLogin(page, { server: xtream().url, username: 'demo', password: 'demo123' });
     await page.waitForSelector(LIVE_ROWS);
     await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('#live-channel-list > .list-item:nth-child(3)')));
     await page.keyboard.down('Enter');
@@ -72,7 +64,7 @@ describe('full screen', () => {
   it('on a TV with the display shown: arrows and OK act inside it and keep it up; Back hides it; the next Back leaves full screen', async () => {
     const o = await openFlowPage({ tv: true });
     const { page } = o;
-    await remoteLogin(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+    await remoteLogin(page, { server: xtream().url, username: 'demo', password: 'demo123' });
     await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('#live-channel-list > .list-item')));
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.TavoApp.state.activeChannelIndex === 0);
@@ -99,7 +91,7 @@ describe('remote select dialog', () => {
   it('on a TV: OK on a select opens the dialog on the current option with ✓; Back keeps the value; a choice sets it and raises change', async () => {
     const o = await openFlowPage({ tv: true });
     const { page } = o;
-    await remoteLogin(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+    await remoteLogin(page, { server: xtream().url, username: 'demo', password: 'demo123' });
     await page.click('.sidebar .nav-item[data-section="settings"]');
     await select(page, 'select-text-size');
     await countChanges(page, 'select-text-size');
@@ -155,7 +147,7 @@ describe('remote select dialog', () => {
       list[0].category_name = HOSTILE;
       await route.fulfill({ response: res, json: list });
     });
-    await fillXtreamForm(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+    await fillXtreamForm(page, { server: xtream().url, username: 'demo', password: 'demo123' });
     await page.tap('#btn-login');
     await waitShown(page, '#modal-http');
     await page.tap('#btn-http-continue');
@@ -238,7 +230,7 @@ describe('taps and the focus mark', () => {
   it('portrait phone: a tap on Connect while the password field has the keyboard keeps the field until the tap lands, and the login starts', async () => {
     const o = await openFlowPage({ viewport: PHONE, hasTouch: true });
     const { page } = o;
-    await fillXtreamForm(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+    await fillXtreamForm(page, { server: xtream().url, username: 'demo', password: 'demo123' });
     await page.tap('#input-password');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('input-password');
     expect(await focused(page)).toBe('input-password');
@@ -255,7 +247,7 @@ describe('taps and the focus mark', () => {
   it('the same tap on a tablet moves the mark at pointer-down; a tap elsewhere marks what it lands on', async () => {
     const o = await openFlowPage({ viewport: TABLET, hasTouch: true });
     const { page } = o;
-    await fillXtreamForm(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+    await fillXtreamForm(page, { server: xtream().url, username: 'demo', password: 'demo123' });
     await page.tap('#input-password');
     await watchPointerDown(page);
     await page.tap('#btn-login');

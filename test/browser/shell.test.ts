@@ -3,24 +3,17 @@
  * and by taps on a phone, list paging with real layout, the rebuild on a
  * performance-mode change, and the offline banner.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPage, type OpenedPage } from '../harness/browser';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { openPage, type OpenedPage } from '../harness/browser';
 import { storedAccount } from '../../src/platform/storage-records';
+import { xtreamForSuite } from '../harness/suite';
 
 const TV = { width: 1920, height: 1080 };
 const PHONE = { width: 412, height: 915 };
 const SHOTS = process.env.TAVO_SHOTS;
 
-let xtream: XtreamServer;
-beforeAll(async () => {
-  xtream = await startXtreamServer({ liveCount: 1000 });
-});
-afterAll(async () => {
-  await closeBrowser();
-  await xtream.close();
-});
+const xtream = xtreamForSuite({ liveCount: 1000 });
 
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -31,7 +24,7 @@ const settled = (page: Page) => page.waitForFunction(() => performance.getEntrie
 const inWorkspace = (page: Page) => page.waitForFunction(() => document.getElementById('screen-main')!.classList.contains('active') && document.getElementById('modal-loading')!.classList.contains('hidden'));
 
 async function openWithXtream(extra: Record<string, string> = {}): Promise<OpenedPage> {
-  const acc = { sourceType: 'xtream', server: xtream.url, username: 'demo', profileName: 'Ev' };
+  const acc = { sourceType: 'xtream', server: xtream().url, username: 'demo', profileName: 'Ev' };
   const rec = storedAccount(acc, () => '00:1A:79:00:00:01', Date.now());
   const o = await openPage({
     viewport: TV,
@@ -85,7 +78,7 @@ describe('login screen', () => {
       await page.keyboard.press('Control+A');
       await page.keyboard.type(text);
     };
-    await fill('input-server', xtream.url);
+    await fill('input-server', xtream().url);
     await page.keyboard.press('Enter');
     expect(await focused(page)).toBe('input-username');
     await page.keyboard.press('Enter');

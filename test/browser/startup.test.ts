@@ -4,26 +4,18 @@
  * entered only after every ready handler ran. Stored names are hostile
  * markup and must arrive as text.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPage, type OpenedPage } from '../harness/browser';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
-import { startPlaylistServer, type PlaylistServer } from '../fakes/providers/playlist-server';
-import { startPortalServer, type PortalServer } from '../fakes/providers/portal-server';
+import { describe, expect, it } from 'vitest';
+import { openPage, type OpenedPage } from '../harness/browser';
 import { storedAccount, type AccountLike } from '../../src/platform/storage-records';
+import { playlistForSuite, portalForSuite, xtreamForSuite } from '../harness/suite';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">Ev & "Aile"';
 const MAC = '00:1A:79:00:00:01';
 
-let xtream: XtreamServer;
-let playlist: PlaylistServer;
-let portal: PortalServer;
-beforeAll(async () => {
-  [xtream, playlist, portal] = await Promise.all([startXtreamServer(), startPlaylistServer(), startPortalServer()]);
-});
-afterAll(async () => {
-  await closeBrowser();
-  await Promise.all([xtream.close(), playlist.close(), portal.close()]);
-});
+const xtream = xtreamForSuite();
+const playlist = playlistForSuite();
+const portal = portalForSuite();
+
 
 /** Records, at the moment the workspace is entered, which ready steps had finished. */
 const WATCH_ENTRY = `
@@ -66,7 +58,7 @@ const LATER_HANDLERS = ['tavo-ready:app controller', 'tavo-ready:feature extensi
 
 describe('start-up with a stored account', () => {
   it('an Xtream Codes account with its password in the credential store enters the workspace after every ready handler', async () => {
-    const acc = { sourceType: 'xtream', server: xtream.url, username: 'demo', profileName: HOSTILE };
+    const acc = { sourceType: 'xtream', server: xtream().url, username: 'demo', profileName: HOSTILE };
     const id = storedAccount(acc, () => MAC, 0).id;
     const o = await open(seed(acc), { [id]: 'demo123' });
     await o.page.waitForFunction(() => (window as unknown as { __entered: unknown }).__entered !== null);
@@ -87,18 +79,18 @@ describe('start-up with a stored account', () => {
   });
 
   it('an Xtream Codes account without a stored password stays on the login screen, asking nothing of the server', async () => {
-    xtream.log.length = 0;
-    const o = await open(seed({ sourceType: 'xtream', server: xtream.url, username: 'demo', profileName: 'Ev' }));
+    xtream().log.length = 0;
+    const o = await open(seed({ sourceType: 'xtream', server: xtream().url, username: 'demo', profileName: 'Ev' }));
     await waitSettled(o);
     const s = await pageState(o);
     expect(s).toMatchObject({ main: false, login: true, focused: 'btn-login-profile', entered: null, cardName: 'Ev' });
-    expect(xtream.log.filter((l) => l.path.includes('player_api'))).toEqual([]);
+    expect(xtream().log.filter((l) => l.path.includes('player_api'))).toEqual([]);
     await o.close();
   });
 
   it.each([
-    ['a playlist account', () => ({ sourceType: 'm3u', m3uUrl: `${playlist.url}/playlist.m3u`, profileName: 'Liste' }), 'm3u'],
-    ['a portal account', () => ({ sourceType: 'stalker', server: portal.url, portalUrl: portal.url, macAddress: MAC, profileName: 'Portal' }), 'stalker'],
+    ['a playlist account', () => ({ sourceType: 'm3u', m3uUrl: `${playlist().url}/playlist.m3u`, profileName: 'Liste' }), 'm3u'],
+    ['a portal account', () => ({ sourceType: 'stalker', server: portal().url, portalUrl: portal().url, macAddress: MAC, profileName: 'Portal' }), 'stalker'],
     ['the demo account', () => ({ isDemo: true, sourceType: 'xtream', profileName: 'Demo' }), 'xtream'],
   ])('%s is activated without a password', async (_name, account, source) => {
     const o = await open(seed(account()));

@@ -5,26 +5,17 @@
  * (the host's Back, raised on the page) from full screen up to the exit
  * request. After every Back the selection is on one visible control.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser } from '../harness/browser';
 import { PHONE, inWorkspace, openFlowPage, pageErrors, waitShown } from '../harness/login-flow';
-import { expectSelection, renamingProxy, type RenamingProxy } from '../harness/remote';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
+import { expectSelection, renamingProxy } from '../harness/remote';
+import { serverForSuite, xtreamForSuite } from '../harness/suite';
 
 const HOSTILE_CHANNEL = '<img src=x onerror="window.__pwned=1">Kanal';
 
-let xtream: XtreamServer;
-let proxy: RenamingProxy;
-beforeAll(async () => {
-  xtream = await startXtreamServer();
-  proxy = await renamingProxy(xtream.url, { get_live_streams: HOSTILE_CHANNEL });
-});
-afterAll(async () => {
-  await closeBrowser();
-  await proxy.close();
-  await xtream.close();
-});
+const xtream = xtreamForSuite();
+const proxy = serverForSuite(() => renamingProxy(xtream().url, { get_live_streams: HOSTILE_CHANNEL }));
+
 
 const back = async (page: Page, after: string) => {
   await page.evaluate(() => (window as unknown as { AndroidBack(): boolean }).AndroidBack());
@@ -36,7 +27,7 @@ describe('touch screens and the system Back key (phone)', () => {
   it('log in by taps, a channel in the preview, full screen, then Back up to the exit request', async () => {
     const o = await openFlowPage({ route: 'page', viewport: PHONE, hasTouch: true });
     const { page } = o;
-    for (const [sel, text] of [['#input-server', proxy.url], ['#input-username', 'demo'], ['#input-password', 'demo123']] as const) {
+    for (const [sel, text] of [['#input-server', proxy().url], ['#input-username', 'demo'], ['#input-password', 'demo123']] as const) {
       await page.tap(sel);
       await page.keyboard.type(text);
     }

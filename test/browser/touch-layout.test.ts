@@ -11,24 +11,17 @@
  * `scale`) that shadow the prototype's, and raise the `resize` event the
  * adapter listens to on it, as the web view does when the keyboard opens.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPage, type OpenedPage } from '../harness/browser';
+import { openPage, type OpenedPage } from '../harness/browser';
 import { pageErrors } from '../harness/login-flow';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
 import { storedAccount } from '../../src/platform/storage-records';
+import { xtreamForSuite } from '../harness/suite';
 
 const PORTRAIT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
 
-let xtream: XtreamServer;
-beforeAll(async () => {
-  xtream = await startXtreamServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await xtream.close();
-});
+const xtream = xtreamForSuite();
 
 const settled = (page: Page) => page.waitForFunction(() => performance.getEntriesByType('mark').some((m) => m.name === 'tavo-ready:all'));
 const frames = (page: Page, n = 2) =>
@@ -39,7 +32,7 @@ const frames = (page: Page, n = 2) =>
 
 /** The phone (or TV) with the fake Xtream Codes account active and its live lists shown. */
 async function open(viewport = PORTRAIT, tv = false): Promise<OpenedPage> {
-  const acc = { sourceType: 'xtream', server: xtream.url, username: 'demo', profileName: 'Ev' };
+  const acc = { sourceType: 'xtream', server: xtream().url, username: 'demo', profileName: 'Ev' };
   const rec = storedAccount(acc, () => '00:1A:79:00:00:01', Date.now());
   const o = await openPage({
     viewport,
@@ -230,7 +223,7 @@ describe('the on-screen keyboard and the input kind', () => {
 
   it('a focused field and a 300 px keyboard: the page takes the height left, is marked, and the field is centred two frames later', async () => {
     // A saved account card above the form gives the login screen room to scroll.
-    const rec = storedAccount({ sourceType: 'xtream', server: xtream.url, username: 'demo', profileName: 'Ev' }, () => '00:1A:79:00:00:01', Date.now());
+    const rec = storedAccount({ sourceType: 'xtream', server: xtream().url, username: 'demo', profileName: 'Ev' }, () => '00:1A:79:00:00:01', Date.now());
     const o = await openPage({ viewport: PORTRAIT, fakeHost: {}, storage: { android_tavo_accounts_list: JSON.stringify([rec]) } });
     const { page } = o;
     await settled(page);

@@ -4,39 +4,33 @@
  * deletion), the sidebar sections with their badges, loading dialog and
  * retry, and hostile names that must stay text.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, type OpenedPage } from '../harness/browser';
+import type { OpenedPage } from '../harness/browser';
 import {
   actionRequests, formLogin, focused, holdRequests, inWorkspace, loginRequests, openFlowPage, pageErrors, waitHidden, waitShown,
 } from '../harness/login-flow';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
 import { storedAccount } from '../../src/platform/storage-records';
+import { xtreamForSuite } from '../harness/suite';
 
-let xtream: XtreamServer;
-beforeAll(async () => {
-  xtream = await startXtreamServer();
-});
+const xtream = xtreamForSuite();
 beforeEach(() => {
-  xtream.log.length = 0;
+  xtream().log.length = 0;
 });
 afterEach(() => {
-  xtream.fault = null;
-  xtream.faultActions = [];
+  xtream().fault = null;
+  xtream().faultActions = [];
 });
-afterAll(async () => {
-  await closeBrowser();
-  await xtream.close();
-});
+
 
 const text = (page: Page, sel: string) => page.$eval(sel, (el) => el.textContent);
 const session = (page: Page) => page.evaluate(() => window.XtreamAPI.getSession());
 
 /** Logs in by the form as "Salon" (demo) over the host's HTTP; `Yatak` (soon) is saved beforehand, not active. */
 async function twoAccounts(): Promise<OpenedPage & { otherId: string }> {
-  const other = storedAccount({ sourceType: 'xtream', server: xtream.url, username: 'soon', profileName: 'Yatak' }, () => '', Date.now() - 1000);
+  const other = storedAccount({ sourceType: 'xtream', server: xtream().url, username: 'soon', profileName: 'Yatak' }, () => '', Date.now() - 1000);
   const o = await openFlowPage({ storage: { android_tavo_accounts_list: JSON.stringify([other]) }, credentials: { [other.id]: 'soon123' } });
-  await formLogin(o.page, { profile: 'Salon', server: xtream.url, username: 'demo', password: 'demo123' });
+  await formLogin(o.page, { profile: 'Salon', server: xtream().url, username: 'demo', password: 'demo123' });
   return { ...o, otherId: other.id };
 }
 
@@ -141,7 +135,7 @@ describe('saved account cards', () => {
 
     await pressCardButton(page, 'saved-accounts-list', 'Yatak', 'Connect');
     await inWorkspace(page);
-    expect(loginRequests(xtream).map((q) => [q.get('username'), q.get('password')])).toEqual([
+    expect(loginRequests(xtream()).map((q) => [q.get('username'), q.get('password')])).toEqual([
       ['demo', 'demo123'],
       ['soon', 'soon123'],
     ]);
@@ -162,7 +156,7 @@ describe('sidebar sections', () => {
   ])('%s shows %s titled "%s"', async (section, view, title, search, gridCategories) => {
     const o = await openFlowPage();
     const { page } = o;
-    await formLogin(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+    await formLogin(page, { server: xtream().url, username: 'demo', password: 'demo123' });
     if (section === 'live') await openSection(page, 'settings'); // leave live first, so live is a real switch back
     await openSection(page, section);
     await page.waitForFunction((v) => document.getElementById(v)!.classList.contains('active'), view);
@@ -183,7 +177,7 @@ describe('sidebar sections', () => {
     const o = await openFlowPage({ route: 'page' });
     const { page } = o;
     const hold = await holdRequests(page, (q) => q.get('action') === 'get_vod_streams');
-    await formLogin(page, { server: xtream.url, username: 'demo', password: 'demo123' });
+    await formLogin(page, { server: xtream().url, username: 'demo', password: 'demo123' });
     const badges = () => page.evaluate(() => ['badge-live', 'badge-vod', 'badge-series'].map((id) => document.getElementById(id)!.textContent));
     expect(await badges()).toEqual(['48', '—', '—']);
 
@@ -201,28 +195,28 @@ describe('sidebar sections', () => {
     expect(await badges()).toEqual(['48', '60', '12']);
     // A second visit asks the server nothing more.
     await openSection(page, 'vod');
-    expect(actionRequests(xtream, 'get_vod_streams')).toHaveLength(1);
+    expect(actionRequests(xtream(), 'get_vod_streams')).toHaveLength(1);
     await o.close();
   });
 
   it('a failed movie load shows a retry button; pressed after the server recovers, it loads again', async () => {
     const o = await openFlowPage();
     const { page } = o;
-    await formLogin(page, { server: xtream.url, username: 'demo', password: 'demo123' });
-    xtream.fault = '500';
-    xtream.faultActions = ['get_vod_streams'];
+    await formLogin(page, { server: xtream().url, username: 'demo', password: 'demo123' });
+    xtream().fault = '500';
+    xtream().faultActions = ['get_vod_streams'];
     await openSection(page, 'vod');
     const retry = '#media-grid-container .section-retry';
     await page.waitForSelector(retry);
     expect(await text(page, retry)).toBe('Connection error occurred. — Try again');
     expect(await page.$$eval('#media-grid-container .media-card', (els) => els.length)).toBe(0);
 
-    xtream.fault = null;
+    xtream().fault = null;
     await page.click(retry);
     await page.waitForFunction(() => document.querySelectorAll('#media-grid-container .media-card').length > 0);
     expect(await page.$$eval(retry, (els) => els.length)).toBe(0);
     expect(await text(page, '#badge-vod')).toBe('60');
-    expect(actionRequests(xtream, 'get_vod_streams')).toHaveLength(2);
+    expect(actionRequests(xtream(), 'get_vod_streams')).toHaveLength(2);
     await o.close();
   });
 });
@@ -238,7 +232,7 @@ describe('hostile text', () => {
       dialogs++;
       void d.dismiss();
     });
-    await formLogin(page, { profile: HOSTILE, server: xtream.url, username: 'demo', password: 'demo123' });
+    await formLogin(page, { profile: HOSTILE, server: xtream().url, username: 'demo', password: 'demo123' });
     await openSection(page, 'settings');
     for (const sel of ['#saved-accounts-list .account-card-name', '#settings-accounts-list .account-card-name', '#account-user']) {
       expect(await text(page, sel)).toBe(HOSTILE);

@@ -3,31 +3,28 @@
  * both routes: the page's own HTTP (cross-origin, CORS) and the host's HTTP
  * (the fake host relaying through Node).
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPage, type OpenedPage } from '../harness/browser';
+import { openPage, type OpenedPage } from '../harness/browser';
 import { buildTestBundle } from '../harness/bundle';
-import { startXtreamServer, type XtreamServer } from '../fakes/providers/xtream-server';
 import { CATALOGUE_ACTIONS } from '../../src/provider/records';
+import { xtreamForSuite } from '../harness/suite';
 
 const CONN = 'Connection error occurred.';
 const AUTH = 'Username or password is incorrect. Check your details; contact your IPTV provider if you forgot your password.';
 const TIMEOUT = 'Request timed out.';
 
-let server: XtreamServer;
+const server = xtreamForSuite();
 let bundle: string;
 beforeAll(async () => {
-  [server, bundle] = await Promise.all([startXtreamServer(), buildTestBundle('test/fixtures/entries/xtream-entry.ts')]);
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server.close();
+  bundle = await buildTestBundle('test/fixtures/entries/xtream-entry.ts');
 });
 beforeEach(() => {
-  server.log.length = 0;
-  server.fault = null;
-  server.faultActions = [];
-  server.cors = true;
+  server().log.length = 0;
+  server().fault = null;
+  server().faultActions = [];
+  server().cors = true;
+
 });
 
 type Route = 'page' | 'host';
@@ -77,9 +74,9 @@ describe.each(ROUTES)('%s route', (route) => {
     const { page, close } = await open(route);
     const user = 'a/b?c+d';
     const pass = 'p/w?x+y&z=1#';
-    const s = await login(page, server.url + '/', user, pass);
+    const s = await login(page, server().url + '/', user, pass);
     expect(s.ok).toBe(true);
-    expect((s as { value: { server: string; username: string } }).value).toMatchObject({ server: server.url, username: user, sourceType: 'xtream' });
+    expect((s as { value: { server: string; username: string } }).value).toMatchObject({ server: server().url, username: user, sourceType: 'xtream' });
 
     const extras: Record<string, Record<string, string | number>> = {
       get_live_streams: { category_id: '2' },
@@ -90,11 +87,11 @@ describe.each(ROUTES)('%s route', (route) => {
     };
     const answers: Outcome[] = [];
     for (const action of CATALOGUE_ACTIONS) answers.push(await request(page, action, extras[action]));
-    const queries = server.log.filter((e) => e.path === '/player_api.php').map((e) => e.rawQuery);
+    const queries = server().log.filter((e) => e.path === '/player_api.php').map((e) => e.rawQuery);
     for (const [i, action] of CATALOGUE_ACTIONS.entries()) {
       const got = answers[i];
       const q = new URLSearchParams({ username: user, password: pass, action, ...extras[action] } as Record<string, string>);
-      const want = await (await fetch(`${server.url}/player_api.php?${q}`)).json();
+      const want = await (await fetch(`${server().url}/player_api.php?${q}`)).json();
       expect(got.ok, action).toBe(true);
       if (action === 'get_short_epg' || action === 'get_simple_data_table') {
         expect(Object.keys((got as { value: object }).value)).toEqual(['epg_listings']);
@@ -127,10 +124,10 @@ describe.each(ROUTES)('%s route', (route) => {
   ];
   it('login outcomes', async () => {
     const { page, close } = await open(route);
-    const pass = (u: string) => server.accounts.find((a) => a.username === u)!.password;
+    const pass = (u: string) => server().accounts.find((a) => a.username === u)!.password;
     for (const [user, onPage, onHost] of cases) {
       const want = route === 'page' ? onPage : onHost;
-      const got = await login(page, server.url, user, pass(user));
+      const got = await login(page, server().url, user, pass(user));
       if (want === 'ok') expect(got.ok, user).toBe(true);
       else expect({ ...got, status: (got as { status?: number }).status }, user).toEqual({ status: undefined, ...want });
     }
@@ -139,8 +136,8 @@ describe.each(ROUTES)('%s route', (route) => {
 
   it('cancels pending requests', async () => {
     const { page, close } = await open(route);
-    await login(page, server.url, 'demo', 'demo123');
-    server.fault = 'hang';
+    await login(page, server().url, 'demo', 'demo123');
+    server().fault = 'hang';
     const out = await page.evaluate(async () => {
       const a = window.XtreamAPI.request('get_live_streams').then(() => 'answered', (e: Error) => e.message);
       const b = window.XtreamAPI.request('get_vod_streams').then(() => 'answered', (e: Error) => e.message);
@@ -154,22 +151,22 @@ describe.each(ROUTES)('%s route', (route) => {
       expect(cancels).toEqual([2, 3]);
     }
     // The next request goes out and is answered.
-    server.fault = null;
+    server().fault = null;
     expect((await request(page, 'get_live_categories')).ok).toBe(true);
     await close();
   });
 
   it('times out a request that never answers', async () => {
     const { page, close } = await open(route, { pageTimeoutMs: 400, hostTimeoutMs: 400 });
-    expect(await login(page, server.url, 'hang', 'x')).toEqual({ ok: false, message: TIMEOUT });
+    expect(await login(page, server().url, 'hang', 'x')).toEqual({ ok: false, message: TIMEOUT });
     if (route === 'host') expect((await hostOps(page)).map((c) => c[0])).toEqual(['requestJson', 'cancelJson']);
     await close();
   });
 
   it('without CORS headers only the host route reaches the server', async () => {
-    server.cors = false;
+    server().cors = false;
     const { page, close } = await open(route);
-    const got = await login(page, server.url, 'demo', 'demo123');
+    const got = await login(page, server().url, 'demo', 'demo123');
     if (route === 'page') expect(got).toEqual({ ok: false, message: CONN });
     else expect(got.ok).toBe(true);
     await close();
