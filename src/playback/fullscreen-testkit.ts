@@ -3,15 +3,11 @@
  * player's parts wired as the controller wires them, and hand-driven
  * stand-ins for the player engine, spatial navigation and the store.
  */
-import fs from 'node:fs';
-import path from 'node:path';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Window as HappyWindow } from 'happy-dom';
+import { pageBody, testContext } from '../workspace/page-testkit';
 import type { PlaybackMeta } from '../platform/player';
-import { openLifetime } from '../platform/lifetime';
 import { emitPageEvent } from '../platform/events';
-import { createSharedSlots, type AppContext } from '../workspace/app-context';
-import type { TavoAppApi } from '../workspace/app-api';
-import { createAppState } from '../workspace/app-state';
 import { disposePaging, setupPaging } from '../workspace/paging';
 import { formatTime } from '../workspace/shell';
 import type { LiveStream } from '../provider/records';
@@ -20,12 +16,6 @@ import { createOsdDrawer } from './osd-drawer';
 import { createFullscreenKeys } from './fullscreen-keys';
 import { createStartPlayback } from './start-playback';
 import { createEndedHandler, createProgressSaver } from './progress';
-
-function pageBody(): string {
-  const html = fs.readFileSync(path.resolve(__dirname, '../../index.html'), 'utf8');
-  const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(html)?.[1] ?? '';
-  return body.replace(/<script[\s\S]*?<\/script>/gi, '');
-}
 
 export interface FakePlayer {
   mode: string;
@@ -107,20 +97,8 @@ export function createFullscreenKit() {
     resolveStalkerLink: (cmd: string) => new Promise<string>((r) => links.set(cmd, r)),
   };
 
-  const app = {} as TavoAppApi;
-  const page = openLifetime();
   const now = { ms: 1_000_000 };
-  const ctx: AppContext = {
-    win,
-    doc,
-    env: { win, storage: null, clock: { now: () => now.ms }, random: null as never },
-    state: createAppState(),
-    app,
-    page,
-    ready: null as never,
-    slots: createSharedSlots(page),
-  };
-  app.state = ctx.state;
+  const { ctx, app } = testContext(win, now);
   const toasts: string[] = [];
   const started: Array<{ channel: LiveStream; index?: number }> = [];
   const details: unknown[] = [];
@@ -147,7 +125,31 @@ export function createFullscreenKit() {
   const onEnded = createEndedHandler(ctx);
   const $ = (id: string) => doc.getElementById(id)!;
   const osdShown = () => !$('fullscreen-osd').classList.contains('hidden');
-  return { win, doc, ctx, app, p, scopes, toasts, started, details, resume, watched, history, links, now, onEnded, $, osdShown, close: () => page.close() };
+  return { win, doc, ctx, app, p, scopes, toasts, started, details, resume, watched, history, links, now, onEnded, $, osdShown, close: () => ctx.page.close() };
 }
 
 export type FullscreenKit = ReturnType<typeof createFullscreenKit>;
+
+/**
+ * Gives each test of the file a fresh kit on fake timers (closed and the
+ * real timers back after it); returns the current test's kit.
+ */
+export function fullscreenKitPerTest(): () => FullscreenKit {
+  let kit: FullscreenKit | null = null;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    kit = createFullscreenKit();
+  });
+  afterEach(() => {
+    kit?.close();
+    kit = null;
+    vi.useRealTimers();
+  });
+  return () => {
+    if (!kit) throw new Error('the kit exists only while a test runs');
+    return kit;
+  };
+}
+
+/** `n` live channels: ids from 100, names "Ch 0"…, numbers from 1. */
+export const channels = (n: number): LiveStream[] => Array.from({ length: n }, (_, i) => ({ stream_id: 100 + i, name: `Ch ${i}`, num: i + 1 }) as LiveStream);

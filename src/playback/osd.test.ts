@@ -1,20 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiveStream } from '../provider/records';
-import { createFullscreenKit, type FullscreenKit } from './fullscreen-testkit';
+import { describe, expect, it, vi } from 'vitest';
+import { channels, fullscreenKitPerTest, type FullscreenKit } from './fullscreen-testkit';
 import { progressWidth, seekLabel, seekToast } from './osd-layout';
 import { zapTarget } from './osd-drawer';
 
-let kit: FullscreenKit;
-beforeEach(() => {
-  vi.useFakeTimers();
-  kit = createFullscreenKit();
-});
-afterEach(() => {
-  kit.close();
-  vi.useRealTimers();
-});
-
-const channels = (n: number): LiveStream[] => Array.from({ length: n }, (_, i) => ({ stream_id: 100 + i, name: `Ch ${i}`, num: i + 1 }) as LiveStream);
+const kit = fullscreenKitPerTest();
 const movie = { stream_id: 7, name: 'Film' } as never;
 
 function playLive(k: FullscreenKit, index = 0): void {
@@ -47,110 +36,110 @@ describe('pure parts', () => {
 
 describe('showing and hiding the display', () => {
   it('hides 6 s after it shows while playing; stays while paused, with the drawer open, or behind a dialog', () => {
-    playLive(kit);
-    expect(kit.osdShown()).toBe(true);
+    playLive(kit());
+    expect(kit().osdShown()).toBe(true);
     vi.advanceTimersByTime(5999);
-    expect(kit.osdShown()).toBe(true);
+    expect(kit().osdShown()).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(kit.osdShown()).toBe(false);
+    expect(kit().osdShown()).toBe(false);
 
-    kit.app.showFullscreenOsd(false);
-    kit.p.playing = false;
+    kit().app.showFullscreenOsd(false);
+    kit().p.playing = false;
     vi.advanceTimersByTime(7000);
-    expect(kit.osdShown()).toBe(true);
+    expect(kit().osdShown()).toBe(true);
 
-    kit.p.playing = true;
-    kit.app.showFullscreenOsd(false);
-    kit.$('modal-detail').classList.remove('hidden');
+    kit().p.playing = true;
+    kit().app.showFullscreenOsd(false);
+    kit().$('modal-detail').classList.remove('hidden');
     vi.advanceTimersByTime(7000);
-    expect(kit.osdShown()).toBe(true);
-    kit.$('modal-detail').classList.add('hidden');
+    expect(kit().osdShown()).toBe(true);
+    kit().$('modal-detail').classList.add('hidden');
 
-    kit.app.openOsdChannelDrawer();
+    kit().app.openOsdChannelDrawer();
     vi.advanceTimersByTime(7000);
-    expect(kit.osdShown()).toBe(true);
+    expect(kit().osdShown()).toBe(true);
   });
 
   it('never shows while the playback-error dialog is open', () => {
-    playLive(kit);
-    kit.app.hideFullscreenOsd();
-    kit.$('modal-playback-error').classList.remove('hidden');
-    kit.app.showFullscreenOsd(false);
-    expect(kit.osdShown()).toBe(false);
+    playLive(kit());
+    kit().app.hideFullscreenOsd();
+    kit().$('modal-playback-error').classList.remove('hidden');
+    kit().app.showFullscreenOsd(false);
+    expect(kit().osdShown()).toBe(false);
   });
 
   it('each showing focuses the remembered button; a hidden one falls back to play/pause', () => {
-    playLive(kit);
-    expect(kit.doc.querySelector('.focused')?.id).toBe('osd-btn-playpause');
-    kit.$('osd-btn-aspect').click();
-    kit.app.hideFullscreenOsd();
-    kit.app.showFullscreenOsd(false);
-    expect(kit.doc.querySelector('.focused')?.id).toBe('osd-btn-aspect');
-    kit.ctx.state.lastOsdBtn = kit.$('osd-btn-rw30'); // hidden on a live channel
-    kit.app.showFullscreenOsd(false);
-    expect(kit.doc.querySelector('.focused')?.id).toBe('osd-btn-playpause');
+    playLive(kit());
+    expect(kit().doc.querySelector('.focused')?.id).toBe('osd-btn-playpause');
+    kit().$('osd-btn-aspect').click();
+    kit().app.hideFullscreenOsd();
+    kit().app.showFullscreenOsd(false);
+    expect(kit().doc.querySelector('.focused')?.id).toBe('osd-btn-aspect');
+    kit().ctx.state.lastOsdBtn = kit().$('osd-btn-rw30'); // hidden on a live channel
+    kit().app.showFullscreenOsd(false);
+    expect(kit().doc.querySelector('.focused')?.id).toBe('osd-btn-playpause');
   });
 });
 
 describe('layouts', () => {
   it('a movie after a live channel: seek labels, progress row and seekbar back, drawer closed; an episode offers the next one', () => {
-    playLive(kit);
-    kit.app.openOsdChannelDrawer();
-    kit.win.PlayerEngine.play('u', { id: 'vod_7', title: 'Film', isLive: false, isSeries: false }, 'fullscreen');
-    kit.app.enterFullscreenPlayer();
-    const text = (id: string) => kit.$(id).textContent;
+    playLive(kit());
+    kit().app.openOsdChannelDrawer();
+    kit().win.PlayerEngine.play('u', { id: 'vod_7', title: 'Film', isLive: false, isSeries: false }, 'fullscreen');
+    kit().app.enterFullscreenPlayer();
+    const text = (id: string) => kit().$(id).textContent;
     expect(['osd-btn-rw30', 'osd-btn-prev', 'osd-btn-next', 'osd-btn-ff30'].map(text)).toEqual(['\u221230 s', '\u221210 s', '+10 s', '+30 s']);
-    expect(kit.doc.querySelector('.osd-progress-row')!.classList.contains('hidden')).toBe(false);
-    expect(kit.$('osd-progress-track').classList.contains('focusable')).toBe(true);
-    expect(kit.app.isOsdChannelDrawerOpen()).toBe(false);
-    expect(kit.$('osd-btn-chlist').classList.contains('hidden')).toBe(true);
-    expect(kit.$('osd-btn-next-ep').classList.contains('hidden')).toBe(true);
-    expect([text('osd-number'), text('osd-subtitle'), text('osd-time-total'), kit.$('osd-progress-fill').style.width]).toEqual(['VOD', 'badge_movie', '--:--', '0%']);
+    expect(kit().doc.querySelector('.osd-progress-row')!.classList.contains('hidden')).toBe(false);
+    expect(kit().$('osd-progress-track').classList.contains('focusable')).toBe(true);
+    expect(kit().app.isOsdChannelDrawerOpen()).toBe(false);
+    expect(kit().$('osd-btn-chlist').classList.contains('hidden')).toBe(true);
+    expect(kit().$('osd-btn-next-ep').classList.contains('hidden')).toBe(true);
+    expect([text('osd-number'), text('osd-subtitle'), text('osd-time-total'), kit().$('osd-progress-fill').style.width]).toEqual(['VOD', 'badge_movie', '--:--', '0%']);
 
-    kit.ctx.state.activeSeriesPlayback = { series: {} as never, seasons: {}, seasonNum: '1', episode: {} as never };
-    kit.win.PlayerEngine.play('u', { id: 'ep_1', title: 'S - E', isLive: false, isSeries: true, badge: 'S1B1' }, 'fullscreen');
-    kit.app.enterFullscreenPlayer();
-    expect(kit.$('osd-btn-next-ep').classList.contains('hidden')).toBe(false);
+    kit().ctx.state.activeSeriesPlayback = { series: {} as never, seasons: {}, seasonNum: '1', episode: {} as never };
+    kit().win.PlayerEngine.play('u', { id: 'ep_1', title: 'S - E', isLive: false, isSeries: true, badge: 'S1B1' }, 'fullscreen');
+    kit().app.enterFullscreenPlayer();
+    expect(kit().$('osd-btn-next-ep').classList.contains('hidden')).toBe(false);
     expect(text('osd-number')).toBe('S1B1');
 
-    playLive(kit);
+    playLive(kit());
     expect([text('osd-btn-prev'), text('osd-btn-next'), text('osd-subtitle')]).toEqual(['osd_prev_ch', '⏭ osd_next_ch', 'nav_live']);
-    expect(kit.$('osd-btn-chlist').classList.contains('hidden')).toBe(false);
-    expect(kit.$('osd-progress-track').classList.contains('focusable')).toBe(false);
+    expect(kit().$('osd-btn-chlist').classList.contains('hidden')).toBe(false);
+    expect(kit().$('osd-progress-track').classList.contains('focusable')).toBe(false);
   });
 });
 
 describe('zapping', () => {
   it('three CH_UP 100 ms apart: three channels in the display and the toast, one start 180 ms after the last', () => {
-    playLive(kit, 0);
-    kit.app.hideFullscreenOsd();
+    playLive(kit(), 0);
+    kit().app.hideFullscreenOsd();
     for (let i = 0; i < 3; i++) {
-      kit.app.handleFullscreenKey('CH_UP');
+      kit().app.handleFullscreenKey('CH_UP');
       vi.advanceTimersByTime(100);
     }
-    expect(kit.toasts).toEqual(['2 - Ch 1', '3 - Ch 2', '4 - Ch 3']);
-    expect(kit.$('osd-title').textContent).toBe('Ch 3');
-    expect(kit.osdShown()).toBe(true);
-    expect(kit.p.switches).toBe(3);
-    expect(kit.started).toEqual([]);
+    expect(kit().toasts).toEqual(['2 - Ch 1', '3 - Ch 2', '4 - Ch 3']);
+    expect(kit().$('osd-title').textContent).toBe('Ch 3');
+    expect(kit().osdShown()).toBe(true);
+    expect(kit().p.switches).toBe(3);
+    expect(kit().started).toEqual([]);
     vi.advanceTimersByTime(79);
-    expect(kit.started).toEqual([]);
+    expect(kit().started).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(kit.started.map((s) => [s.channel.name, s.index])).toEqual([['Ch 3', 3]]);
+    expect(kit().started.map((s) => [s.channel.name, s.index])).toEqual([['Ch 3', 3]]);
   });
 
   it('CH_DOWN on the first channel goes to the last; an empty list does nothing; a movie ignores the channel keys', () => {
-    playLive(kit, 0);
-    kit.app.handleFullscreenKey('CH_DOWN');
-    expect(kit.ctx.state.activeChannelIndex).toBe(4);
-    kit.ctx.state.filteredLiveStreams = [];
-    kit.app.zapChannel(1);
-    expect(kit.ctx.state.activeChannelIndex).toBe(4);
-    kit.win.PlayerEngine.play('u', { id: 'vod_7', isLive: false }, 'fullscreen');
-    kit.app.enterFullscreenPlayer();
-    kit.toasts.length = 0;
-    kit.app.handleFullscreenKey('CH_UP');
-    expect(kit.toasts).toEqual([]);
+    playLive(kit(), 0);
+    kit().app.handleFullscreenKey('CH_DOWN');
+    expect(kit().ctx.state.activeChannelIndex).toBe(4);
+    kit().ctx.state.filteredLiveStreams = [];
+    kit().app.zapChannel(1);
+    expect(kit().ctx.state.activeChannelIndex).toBe(4);
+    kit().win.PlayerEngine.play('u', { id: 'vod_7', isLive: false }, 'fullscreen');
+    kit().app.enterFullscreenPlayer();
+    kit().toasts.length = 0;
+    kit().app.handleFullscreenKey('CH_UP');
+    expect(kit().toasts).toEqual([]);
   });
 });
 
@@ -171,16 +160,16 @@ describe('key map', () => {
     ['UP', [], true],
     ['BLUE', [], false],
   ])('a movie with the display hidden: %s seeks %j; display shown: %s', (key, seeks, shown) => {
-    playMovie(kit);
-    kit.app.handleFullscreenKey(key);
-    expect(kit.p.seeks).toEqual(seeks);
-    expect(kit.osdShown()).toBe(shown);
+    playMovie(kit());
+    kit().app.handleFullscreenKey(key);
+    expect(kit().p.seeks).toEqual(seeks);
+    expect(kit().osdShown()).toBe(shown);
   });
 
   it('a seek toasts the amount and the new position', () => {
-    playMovie(kit);
-    kit.app.handleFullscreenKey('RIGHT');
-    expect(kit.toasts).toEqual(['+10s (01:50)']);
+    playMovie(kit());
+    kit().app.handleFullscreenKey('RIGHT');
+    expect(kit().toasts).toEqual(['+10s (01:50)']);
   });
 
   it.each([
@@ -188,86 +177,86 @@ describe('key map', () => {
     ['RW', false],
     ['FF', false],
   ])('a live channel with the display hidden: %s seeks nothing, display shown: %s', (key, shown) => {
-    playLive(kit);
-    kit.app.hideFullscreenOsd();
-    kit.app.handleFullscreenKey(key);
-    expect(kit.p.seeks).toEqual([]);
-    expect(kit.osdShown()).toBe(shown);
+    playLive(kit());
+    kit().app.hideFullscreenOsd();
+    kit().app.handleFullscreenKey(key);
+    expect(kit().p.seeks).toEqual([]);
+    expect(kit().osdShown()).toBe(shown);
   });
 
   it('BLUE cycles the ratio with a toast and the button label', () => {
-    playLive(kit);
-    kit.app.hideFullscreenOsd();
-    for (let i = 0; i < 3; i++) kit.app.handleFullscreenKey('BLUE');
-    expect(kit.toasts).toEqual(['legend_aspect: FULL', 'legend_aspect: ZOOM', 'legend_aspect: 16:9']);
-    expect(kit.$('osd-btn-aspect').textContent).toBe('16:9');
+    playLive(kit());
+    kit().app.hideFullscreenOsd();
+    for (let i = 0; i < 3; i++) kit().app.handleFullscreenKey('BLUE');
+    expect(kit().toasts).toEqual(['legend_aspect: FULL', 'legend_aspect: ZOOM', 'legend_aspect: 16:9']);
+    expect(kit().$('osd-btn-aspect').textContent).toBe('16:9');
   });
 
   it('RETURN with the display shown hides it, the next leaves full screen: a live channel to the preview, a movie to its dialog', () => {
-    playLive(kit);
-    kit.app.handleFullscreenKey('RETURN');
-    expect([kit.osdShown(), kit.p.mode]).toEqual([false, 'fullscreen']);
-    kit.app.handleFullscreenKey('RETURN');
-    expect(kit.p.mode).toBe('preview');
+    playLive(kit());
+    kit().app.handleFullscreenKey('RETURN');
+    expect([kit().osdShown(), kit().p.mode]).toEqual([false, 'fullscreen']);
+    kit().app.handleFullscreenKey('RETURN');
+    expect(kit().p.mode).toBe('preview');
 
-    kit.ctx.state.activeDetailItem = { item: movie, type: 'vod' };
-    playMovie(kit);
-    kit.app.handleFullscreenKey('RETURN');
-    expect([kit.p.mode, kit.p.stops, kit.details]).toEqual(['hidden', 1, [{ item: movie, type: 'vod' }]]);
+    kit().ctx.state.activeDetailItem = { item: movie, type: 'vod' };
+    playMovie(kit());
+    kit().app.handleFullscreenKey('RETURN');
+    expect([kit().p.mode, kit().p.stops, kit().details]).toEqual(['hidden', 1, [{ item: movie, type: 'vod' }]]);
   });
 
   it('OK on the seekbar toggles play and pause without a seek; the space bar toggles also in the drawer', () => {
-    playMovie(kit);
-    kit.app.showFullscreenOsd(false);
-    kit.win.SpatialNav.setFocus(kit.$('osd-progress-track'));
-    kit.app.handleFullscreenKey('ENTER');
-    expect([kit.p.playing, kit.p.seeks, kit.$('osd-btn-playpause').textContent]).toEqual([false, [], 'osd_play']);
-    playLive(kit);
-    kit.app.openOsdChannelDrawer();
-    kit.app.handleFullscreenKey('PLAY_PAUSE', true);
-    expect(kit.p.playing).toBe(false);
+    playMovie(kit());
+    kit().app.showFullscreenOsd(false);
+    kit().win.SpatialNav.setFocus(kit().$('osd-progress-track'));
+    kit().app.handleFullscreenKey('ENTER');
+    expect([kit().p.playing, kit().p.seeks, kit().$('osd-btn-playpause').textContent]).toEqual([false, [], 'osd_play']);
+    playLive(kit());
+    kit().app.openOsdChannelDrawer();
+    kit().app.handleFullscreenKey('PLAY_PAUSE', true);
+    expect(kit().p.playing).toBe(false);
   });
 
   it('STOP saves, leaves full screen for the current item and stops the player', () => {
-    playLive(kit);
-    kit.app.handleFullscreenKey('STOP');
-    expect([kit.p.mode, kit.p.stops, kit.p.meta]).toEqual(['preview', 1, null]);
+    playLive(kit());
+    kit().app.handleFullscreenKey('STOP');
+    expect([kit().p.mode, kit().p.stops, kit().p.meta]).toEqual(['preview', 1, null]);
   });
 });
 
 describe('channel drawer', () => {
   it('titled by the category, the active row focused; UP, DOWN and the close button; a row starts its channel', () => {
-    kit.ctx.state.liveCategories = [{ category_id: '3', category_name: '<b>News</b>' }] as never;
-    kit.ctx.state.selectedLiveCatId = '3';
-    playLive(kit, 2);
-    kit.app.openOsdChannelDrawer();
-    expect(kit.$('osd-drawer-cat-title').textContent).toBe('📺 <b>News</b>');
-    expect(kit.$('osd-drawer-cat-title').children.length).toBe(0);
-    const focused = () => kit.doc.querySelector('.focused');
+    kit().ctx.state.liveCategories = [{ category_id: '3', category_name: '<b>News</b>' }] as never;
+    kit().ctx.state.selectedLiveCatId = '3';
+    playLive(kit(), 2);
+    kit().app.openOsdChannelDrawer();
+    expect(kit().$('osd-drawer-cat-title').textContent).toBe('📺 <b>News</b>');
+    expect(kit().$('osd-drawer-cat-title').children.length).toBe(0);
+    const focused = () => kit().doc.querySelector('.focused');
     expect(focused()?.textContent).toBe('3Ch 2');
-    kit.app.handleFullscreenKey('UP');
-    kit.app.handleFullscreenKey('UP');
-    kit.app.handleFullscreenKey('UP');
+    kit().app.handleFullscreenKey('UP');
+    kit().app.handleFullscreenKey('UP');
+    kit().app.handleFullscreenKey('UP');
     expect(focused()?.id).toBe('osd-drawer-close');
-    kit.app.handleFullscreenKey('STOP'); // nothing on the close button
-    expect(kit.app.isOsdChannelDrawerOpen()).toBe(true);
-    kit.app.handleFullscreenKey('DOWN');
-    kit.app.handleFullscreenKey('DOWN');
+    kit().app.handleFullscreenKey('STOP'); // nothing on the close button
+    expect(kit().app.isOsdChannelDrawerOpen()).toBe(true);
+    kit().app.handleFullscreenKey('DOWN');
+    kit().app.handleFullscreenKey('DOWN');
     expect(focused()?.textContent).toBe('2Ch 1');
-    kit.app.handleFullscreenKey('ENTER');
-    expect(kit.started.map((s) => s.channel.name)).toEqual(['Ch 1']);
-    expect(kit.toasts).toEqual(['Ch 1']);
-    expect([kit.app.isOsdChannelDrawerOpen(), kit.osdShown()]).toEqual([false, true]);
+    kit().app.handleFullscreenKey('ENTER');
+    expect(kit().started.map((s) => s.channel.name)).toEqual(['Ch 1']);
+    expect(kit().toasts).toEqual(['Ch 1']);
+    expect([kit().app.isOsdChannelDrawerOpen(), kit().osdShown()]).toEqual([false, true]);
   });
 
   it('RETURN closes it with the focus on the channel-list button; an empty list focuses the close button', () => {
-    playLive(kit);
-    kit.app.openOsdChannelDrawer();
-    kit.app.handleFullscreenKey('RETURN');
-    expect([kit.app.isOsdChannelDrawerOpen(), kit.doc.querySelector('.focused')?.id]).toEqual([false, 'osd-btn-chlist']);
-    kit.ctx.state.filteredLiveStreams = [];
-    kit.app.openOsdChannelDrawer();
-    expect(kit.$('osd-drawer-cat-title').textContent).toBe('📺 all_channels');
-    expect(kit.doc.querySelector('.focused')?.id).toBe('osd-drawer-close');
+    playLive(kit());
+    kit().app.openOsdChannelDrawer();
+    kit().app.handleFullscreenKey('RETURN');
+    expect([kit().app.isOsdChannelDrawerOpen(), kit().doc.querySelector('.focused')?.id]).toEqual([false, 'osd-btn-chlist']);
+    kit().ctx.state.filteredLiveStreams = [];
+    kit().app.openOsdChannelDrawer();
+    expect(kit().$('osd-drawer-cat-title').textContent).toBe('📺 all_channels');
+    expect(kit().doc.querySelector('.focused')?.id).toBe('osd-drawer-close');
   });
 });

@@ -3,13 +3,10 @@
  * parts, and hand-driven stand-ins for the provider client, the store, the
  * player and spatial navigation.
  */
-import fs from 'node:fs';
-import path from 'node:path';
 import { Window as HappyWindow } from 'happy-dom';
-import { openLifetime } from '../platform/lifetime';
-import { createSharedSlots, type AppContext } from './app-context';
+import { pageBody, testContext } from './page-testkit';
+import type { AppContext } from './app-context';
 import type { TavoAppApi } from './app-api';
-import { createAppState } from './app-state';
 import { installStandIns } from './standins';
 import { createLocks } from './locks';
 import { createSections } from './sections';
@@ -25,13 +22,6 @@ import { createSeasons } from './seasons';
 import { createPinDialog } from './pin-dialog';
 import { createParentalControls } from './pin-parental';
 import { createLockManager } from './lock-manager';
-
-/** The page's own markup (scripts left out), so tests see every id the page has. */
-function pageBody(): string {
-  const html = fs.readFileSync(path.resolve(__dirname, '../../index.html'), 'utf8');
-  const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(html)?.[1] ?? '';
-  return body.replace(/<script[\s\S]*?<\/script>/gi, '');
-}
 
 export interface PendingRequest {
   action: string;
@@ -146,19 +136,7 @@ export function createKit(): Kit {
     verifyPin: async () => false,
     hasPin: () => true,
   };
-  const app = {} as TavoAppApi;
-  const page = openLifetime();
-  const ctx: AppContext = {
-    win,
-    doc: win.document,
-    env: { win, storage: null, clock: { now: () => now.ms }, random: null as never },
-    state: createAppState(),
-    app,
-    page,
-    ready: null as never,
-    slots: createSharedSlots(page),
-  };
-  app.state = ctx.state;
+  const { ctx, app } = testContext(win, now);
   installStandIns(ctx, app);
   Object.assign(app, {
     setupPaging,

@@ -9,7 +9,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { OpenedPage } from '../harness/browser';
-import { TV, focused, isShown, openFlowPage, pageErrors, remoteLogin, waitShown } from '../harness/login-flow';
+import { focused, isShown, pageErrors, waitShown } from '../harness/login-flow';
+import { hostPlays, hostTvLoggedIn, openCard, stored, toSection } from '../harness/fullscreen';
 import { xtreamForSuite } from '../harness/suite';
 
 const xtream = xtreamForSuite();
@@ -24,8 +25,7 @@ declare global {
 }
 
 async function open(): Promise<OpenedPage> {
-  const o = await openFlowPage({ tv: true, viewport: TV });
-  await remoteLogin(o.page, { server: xtream().url, username: 'demo', password: 'demo123' });
+  const o = await hostTvLoggedIn(xtream());
   // The host's player reports a position the test moves, and a 2-minute length.
   await o.page.evaluate(() => {
     window.__hostPos = 0;
@@ -34,17 +34,6 @@ async function open(): Promise<OpenedPage> {
   return o;
 }
 
-async function openCard(page: Page, section: 'vod' | 'series', id: string): Promise<void> {
-  await page.evaluate((s) => window.SpatialNav.setFocus(document.querySelector(`.sidebar .nav-item[data-section="${s}"]`)), section);
-  await page.keyboard.press('Enter');
-  await page.waitForFunction(() => document.querySelectorAll('#media-grid-container .media-card').length > 0);
-  await page.evaluate((i) => window.SpatialNav.setFocus(document.querySelector(`#media-grid-container .media-card[data-id="${i}"]`)), id);
-  await page.keyboard.press('Enter');
-  await waitShown(page, '#modal-detail');
-}
-
-/** The host player's starts: address, live flag, start in ms, playback generation. */
-const hostPlays = (page: Page) => page.evaluate(() => window.__fakeHost!.callsOf('play') as Array<[string, boolean, number, number]>);
 const lastGeneration = async (page: Page) => (await hostPlays(page)).slice(-1)[0][3];
 const emit = (page: Page, name: string, generation: number) =>
   page.evaluate(([n, g]) => window.__fakeHost!.emitNativeEvent(n as string, null, g as number), [name, generation] as const);
@@ -61,7 +50,8 @@ describe("full screen on the host's player", () => {
     const o = await open();
     const { page } = o;
     await page.evaluate((id) => window.StorageService.saveResumePosition(`vod_${id}`, 40), MOVIE);
-    await openCard(page, 'vod', MOVIE);
+    await toSection(page, 'vod');
+    await openCard(page, MOVIE);
     await page.waitForFunction(() => !document.getElementById('btn-detail-resume')!.classList.contains('hidden'));
     await page.evaluate(() => window.__fakeHost!.clearCalls());
     await page.evaluate(() => window.SpatialNav.setFocus(document.getElementById('btn-detail-resume')));
@@ -95,12 +85,7 @@ describe("full screen on the host's player", () => {
     // The host reports the end: watched, position and history entry gone; the display stays.
     await page.evaluate(() => (window.__hostPos = 120_000));
     await emit(page, 'ended', gen);
-    const after = await page.evaluate((id) => ({
-      watched: window.StorageService.isWatched(`vod_${id}`),
-      resume: window.StorageService.getResumePosition(`vod_${id}`),
-      history: window.StorageService.getHistory().some((e) => e.key === `vod_${id}`),
-      playing: window.PlayerEngine.isPlaying(),
-    }), MOVIE);
+    const after = { ...(await stored(page, `vod_${MOVIE}`)), playing: await page.evaluate(() => window.PlayerEngine.isPlaying()) };
     expect(after).toEqual({ watched: true, resume: 0, history: false, playing: false });
     await page.evaluate(() => window.TavoApp.showFullscreenOsd(false));
     await page.waitForTimeout(6500);
@@ -119,7 +104,8 @@ describe("full screen on the host's player", () => {
   it("an episode's next-episode button starts the next one on the host from its stored position", async () => {
     const o = await open();
     const { page } = o;
-    await openCard(page, 'series', SERIES);
+    await toSection(page, 'series');
+    await openCard(page, SERIES);
     await page.waitForFunction(() => document.querySelectorAll('#series-episodes-list .episode-play').length > 0);
     const eps = await page.evaluate(() => window.TavoApp.state.activeSeriesSeasons!['1'].map((e) => String(e.id)));
     await page.evaluate((id) => window.StorageService.saveResumePosition(`ep_${id}`, 30), eps[1]);

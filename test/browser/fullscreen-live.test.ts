@@ -12,18 +12,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { OpenedPage } from '../harness/browser';
 import { TV, focused, isShown, openFlowPage, pageErrors, remoteLogin, waitHidden, waitShown } from '../harness/login-flow';
+import { hostPlays, hostTvLoggedIn, recordToasts } from '../harness/fullscreen';
 import { xtreamForSuite } from '../harness/suite';
 
 const xtream = xtreamForSuite();
 
 const HOSTILE_CAT = '<b onmouseover="window.__pwned=3">Ulusal</b>';
 const HOSTILE_CH = '<img src=x onerror="window.__pwned=1">Evil';
-
-declare global {
-  interface Window {
-    __toasts: string[];
-  }
-}
 
 /** Logs in by remote with the first category and its first channel renamed with markup. */
 async function openLive(): Promise<OpenedPage> {
@@ -33,18 +28,10 @@ async function openLive(): Promise<OpenedPage> {
     if (action === 'get_live_categories') list[0].category_name = HOSTILE_CAT;
     return list;
   };
-  const o = await openFlowPage({ tv: true, viewport: TV });
-  await remoteLogin(o.page, { server: xtream().url, username: 'demo', password: 'demo123' });
-  await o.page.evaluate(() => {
-    window.__toasts = [];
-    const toast = document.getElementById('toast')!;
-    new MutationObserver(() => window.__toasts.push(toast.textContent ?? '')).observe(toast, { childList: true, characterData: true, subtree: true });
-  });
+  const o = await hostTvLoggedIn(xtream());
+  await recordToasts(o.page);
   return o;
 }
-
-/** The host player's starts: address, live flag, start in ms, playback generation. */
-const hostPlays = (page: Page) => page.evaluate(() => window.__fakeHost!.callsOf('play') as Array<[string, boolean, number, number]>);
 
 const osd = (page: Page) =>
   page.evaluate(() => ({

@@ -8,8 +8,9 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, type OpenedPage } from '../harness/browser';
-import { PHONE, formLogin, isShown, pageErrors, settled, waitHidden, waitShown } from '../harness/login-flow';
+import type { OpenedPage } from '../harness/browser';
+import { PHONE, isShown, pageErrors, waitHidden, waitShown } from '../harness/login-flow';
+import { pageLoggedIn, playingFrom } from '../harness/fullscreen';
 import { xtreamForSuite } from '../harness/suite';
 
 const xtream = xtreamForSuite();
@@ -19,18 +20,10 @@ beforeAll(() => {
 
 
 async function open(): Promise<OpenedPage> {
-  const o = await openPage({ viewport: PHONE, hasTouch: true });
-  await settled(o.page);
-  await formLogin(o.page, { server: xtream().url, username: 'demo', password: 'demo123' });
-  return o;
+  return pageLoggedIn(xtream(), PHONE, true);
 }
 
 const videoTime = (page: Page) => page.evaluate(() => (document.getElementById('html5-player') as HTMLVideoElement).currentTime);
-const playing = (page: Page, from = 0.2) =>
-  page.waitForFunction((f) => {
-    const v = document.getElementById('html5-player') as HTMLVideoElement;
-    return !v.paused && v.currentTime >= f && v.readyState >= 3;
-  }, from, { timeout: 20_000 });
 const streamId = (page: Page) => page.evaluate(() => /\/(\d+)\.\w+$/.exec(window.PlayerEngine.getCurrentUrl())?.[1] ?? null);
 
 describe('the full-screen display by taps on a phone', () => {
@@ -41,14 +34,14 @@ describe('the full-screen display by taps on a phone', () => {
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'preview');
     await page.tap('#live-channel-list > .list-item:nth-child(1)');
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
-    await playing(page);
+    await playingFrom(page);
     const ids = await page.evaluate(() => window.TavoApp.state.filteredLiveStreams.slice(0, 3).map((c) => String(c.stream_id)));
     expect(await streamId(page)).toBe(ids[0]);
 
     await page.tap('#osd-btn-next');
     await page.waitForFunction((id) => window.PlayerEngine.getCurrentUrl().endsWith(`/${id}.m3u8`), ids[1]);
     expect(await page.textContent('#toast')).toMatch(/^2 - /);
-    await playing(page);
+    await playingFrom(page);
 
     await page.tap('#osd-btn-chlist');
     await waitShown(page, '#osd-channel-drawer');
@@ -56,7 +49,7 @@ describe('the full-screen display by taps on a phone', () => {
     await waitHidden(page, '#osd-channel-drawer');
     await page.waitForFunction((id) => window.PlayerEngine.getCurrentUrl().endsWith(`/${id}.m3u8`), ids[2]);
     expect(await isShown(page, '#fullscreen-osd')).toBe(true);
-    await playing(page);
+    await playingFrom(page);
 
     await page.tap('#osd-btn-exit');
     expect(await page.evaluate(() => window.PlayerEngine.getDisplayMode())).toBe('preview');
@@ -74,7 +67,7 @@ describe('the full-screen display by taps on a phone', () => {
     await waitShown(page, '#modal-detail');
     await page.tap('#btn-detail-play');
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
-    await playing(page);
+    await playingFrom(page);
     const hints = await page.evaluate(() => [document.getElementById('osd-epg-now')!.textContent, window.I18n.t('osd_touch_hint')]);
     expect(hints[0]).toBe(hints[1]);
 

@@ -9,8 +9,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, type OpenedPage } from '../harness/browser';
-import { TV, focused, formLogin, isShown, pageErrors, settled, waitHidden, waitShown } from '../harness/login-flow';
+import type { OpenedPage } from '../harness/browser';
+import { TV, focused, isShown, pageErrors, waitHidden, waitShown } from '../harness/login-flow';
+import { openCard, pageLoggedIn, playingFrom, recordToasts, stored, toSection } from '../harness/fullscreen';
 import { xtreamForSuite } from '../harness/suite';
 
 const xtream = xtreamForSuite();
@@ -20,12 +21,6 @@ const HOSTILE = '<img src=x onerror="window.__pwned=1">Kötü Film';
 const LONG_MOVIE = '200001';
 const SHORT_MOVIE = '200002';
 const SERIES = '300';
-
-declare global {
-  interface Window {
-    __toasts: string[];
-  }
-}
 
 async function open(): Promise<OpenedPage> {
   xtream().longClips = new Set([LONG_MOVIE, '300101', '300102', '300103', '300104']);
@@ -37,29 +32,9 @@ async function open(): Promise<OpenedPage> {
     }
     return answer;
   };
-  const o = await openPage({ viewport: TV });
-  await settled(o.page);
-  await formLogin(o.page, { server: xtream().url, username: 'demo', password: 'demo123' });
-  await o.page.evaluate(() => {
-    window.__toasts = [];
-    const toast = document.getElementById('toast')!;
-    new MutationObserver(() => window.__toasts.push(toast.textContent ?? '')).observe(toast, { childList: true, characterData: true, subtree: true });
-  });
+  const o = await pageLoggedIn(xtream(), TV);
+  await recordToasts(o.page);
   return o;
-}
-
-/** OK on a sidebar section, then waits for its cards. */
-async function toSection(page: Page, section: 'vod' | 'series'): Promise<void> {
-  await page.evaluate((s) => window.SpatialNav.setFocus(document.querySelector(`.sidebar .nav-item[data-section="${s}"]`)), section);
-  await page.keyboard.press('Enter');
-  await page.waitForFunction(() => document.querySelectorAll('#media-grid-container .media-card').length > 0);
-}
-
-/** Selects the card of an id and opens its detail dialog with OK. */
-async function openCard(page: Page, id: string): Promise<void> {
-  await page.evaluate((i) => window.SpatialNav.setFocus(document.querySelector(`#media-grid-container .media-card[data-id="${i}"]`)), id);
-  await page.keyboard.press('Enter');
-  await waitShown(page, '#modal-detail');
 }
 
 const video = (page: Page) =>
@@ -68,19 +43,6 @@ const video = (page: Page) =>
     return { time: v.currentTime, paused: v.paused, ended: v.ended };
   });
 
-/** Waits until the page's own video plays at or past `from` seconds. */
-const playingFrom = (page: Page, from: number) =>
-  page.waitForFunction((f) => {
-    const v = document.getElementById('html5-player') as HTMLVideoElement;
-    return !v.paused && v.currentTime >= f && v.readyState >= 3;
-  }, from, { timeout: 20_000 });
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => ({
-    resume: window.StorageService.getResumePosition(k),
-    watched: window.StorageService.isWatched(k),
-    history: window.StorageService.getHistory().some((e) => e.key === k),
-  }), key);
 
 describe('movies full screen by keys at TV size', () => {
   it('resumes from the stored position, seeks by the keys, and leaving stores the position shown on its card', async () => {

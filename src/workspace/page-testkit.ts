@@ -1,0 +1,39 @@
+/**
+ * What the unit testkits share: the page's own markup for a happy-dom
+ * window, and a controller context over such a window with a hand-moved
+ * clock and an empty application object.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { openLifetime } from '../platform/lifetime';
+import { createSharedSlots, type AppContext } from './app-context';
+import type { TavoAppApi } from './app-api';
+import { createAppState } from './app-state';
+
+/** The page's own markup (scripts left out), so tests see every id the page has. */
+export function pageBody(): string {
+  const html = fs.readFileSync(path.resolve(__dirname, '../../index.html'), 'utf8');
+  const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(html)?.[1] ?? '';
+  return body.replace(/<script[\s\S]*?<\/script>/gi, '');
+}
+
+/**
+ * A context over `win` whose clock reads `now.ms`, with a fresh state, an
+ * empty application (its `state` set) and a page lifetime the test closes.
+ */
+export function testContext(win: Window & typeof globalThis, now: { ms: number }): { ctx: AppContext; app: TavoAppApi } {
+  const app = {} as TavoAppApi;
+  const page = openLifetime();
+  const ctx: AppContext = {
+    win,
+    doc: win.document,
+    env: { win, storage: null, clock: { now: () => now.ms }, random: null as never },
+    state: createAppState(),
+    app,
+    page,
+    ready: null as never,
+    slots: createSharedSlots(page),
+  };
+  app.state = ctx.state;
+  return { ctx, app };
+}
