@@ -9,8 +9,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { OpenedPage } from '../harness/browser';
-import { focused, isShown, pageErrors, waitShown } from '../harness/login-flow';
-import { hostPlays, hostTvLoggedIn, openCard, stored, toSection } from '../harness/fullscreen';
+import { focused, isShown, pageErrors } from '../harness/login-flow';
+import { backToDetail, displayStaysAfterHideTime, hostPlays, hostTvLoggedIn, openCard, stored, toSection } from '../harness/fullscreen';
 import { xtreamForSuite } from '../harness/suite';
 
 const xtream = xtreamForSuite();
@@ -87,13 +87,9 @@ describe("full screen on the host's player", () => {
     await emit(page, 'ended', gen);
     const after = { ...(await stored(page, `vod_${MOVIE}`)), playing: await page.evaluate(() => window.PlayerEngine.isPlaying()) };
     expect(after).toEqual({ watched: true, resume: 0, history: false, playing: false });
-    await page.evaluate(() => window.TavoApp.showFullscreenOsd(false));
-    await page.waitForTimeout(6500);
-    expect(await isShown(page, '#fullscreen-osd')).toBe(true);
+    expect(await displayStaysAfterHideTime(page)).toBe(true);
     // Leaving stops the host player and writes no position back.
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
-    await waitShown(page, '#modal-detail');
+    await backToDetail(page);
     expect(await page.evaluate(() => window.__fakeHost!.callsOf('stop').length)).toBeGreaterThan(0);
     expect(await page.evaluate((id) => window.StorageService.getResumePosition(`vod_${id}`), MOVIE)).toBe(0);
     expect(await isShown(page, '#btn-detail-resume')).toBe(false);

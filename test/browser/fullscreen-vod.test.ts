@@ -10,8 +10,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { OpenedPage } from '../harness/browser';
-import { TV, focused, isShown, pageErrors, waitHidden, waitShown } from '../harness/login-flow';
-import { openCard, pageLoggedIn, playingFrom, recordToasts, stored, toSection } from '../harness/fullscreen';
+import { TV, focused, isShown, pageErrors, waitHidden } from '../harness/login-flow';
+import { backToDetail, displayStaysAfterHideTime, openCard, pageLoggedIn, playingFrom, recordToasts, stored, toSection } from '../harness/fullscreen';
 import { xtreamForSuite } from '../harness/suite';
 
 const xtream = xtreamForSuite();
@@ -105,9 +105,7 @@ describe('movies full screen by keys at TV size', () => {
     const at = Math.floor((await video(page)).time);
 
     // Back, Back: the position is stored and the detail dialog comes back offering it.
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
-    await waitShown(page, '#modal-detail');
+    await backToDetail(page);
     expect(await page.evaluate(() => window.PlayerEngine.getDisplayMode())).toBe('hidden');
     const saved = (await stored(page, `vod_${LONG_MOVIE}`)).resume;
     expect(saved).toBeGreaterThanOrEqual(at);
@@ -150,14 +148,10 @@ describe('movies full screen by keys at TV size', () => {
     expect(await stored(page, `vod_${SHORT_MOVIE}`)).toEqual({ resume: 0, watched: true, history: false });
     // The player stays full screen with the display, which no longer hides by itself.
     expect(await page.evaluate(() => [window.PlayerEngine.getDisplayMode(), window.PlayerEngine.isPlaying()])).toEqual(['fullscreen', false]);
-    await page.evaluate(() => window.TavoApp.showFullscreenOsd(false));
-    await page.waitForTimeout(6500);
-    expect(await isShown(page, '#fullscreen-osd')).toBe(true);
+    expect(await displayStaysAfterHideTime(page)).toBe(true);
 
     // Back, Back: nothing is written back; the dialog offers no Resume and marks the card watched.
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
-    await waitShown(page, '#modal-detail');
+    await backToDetail(page);
     expect(await stored(page, `vod_${SHORT_MOVIE}`)).toEqual({ resume: 0, watched: true, history: false });
     expect(await isShown(page, '#btn-detail-resume')).toBe(false);
     await page.keyboard.press('Escape');

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, type OpenedPage } from '../harness/browser';
 import { FALLBACK_POSTER } from '../../src/workspace/media-card';
+import { remoteSection } from '../harness/remote';
 import { xtreamForSuite } from '../harness/suite';
 
 const xtream = xtreamForSuite();
@@ -51,18 +52,6 @@ async function open(viewport: { width: number; height: number }, tv: boolean): P
   }
   await page.waitForFunction(() => document.getElementById('screen-main')!.classList.contains('active') && document.getElementById('modal-loading')!.classList.contains('hidden'));
   return Object.assign(o, { posterHits: () => hits });
-}
-
-/** On a TV: back to the sidebar, down or up to the section's item, OK. */
-async function remoteSection(page: Page, section: string): Promise<void> {
-  await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('.sidebar .nav-item.active')));
-  const order = ['live', 'vod', 'series', 'favorites', 'history', 'settings'];
-  for (let i = 0; i < 8; i++) {
-    const at = await page.evaluate(() => document.querySelector('.focused')?.getAttribute('data-section') ?? '');
-    if (at === section) break;
-    await page.keyboard.press(order.indexOf(at) < order.indexOf(section) ? 'ArrowDown' : 'ArrowUp');
-  }
-  await page.keyboard.press('Enter');
 }
 
 const titles = (page: Page) => page.$$eval('#media-grid-container .media-card-title', (els) => els.map((e) => e.textContent ?? ''));

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, TV, formLogin, focused, openFlowPage, pageErrors, remoteLogin, waitHidden, waitShown } from '../harness/login-flow';
+import { remoteSection } from '../harness/remote';
 import { xtreamForSuite } from '../harness/suite';
 
 const HOSTILE_LIVE = '<img src=x onerror="window.__pwned=1">Spor';
@@ -36,16 +37,9 @@ const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwne
 /** The PIN check hashes for a while; the dialog's prompt, error line or closing tells it is done. */
 const dotsEmpty = (page: Page) => page.waitForFunction(() => document.querySelectorAll('#pin-dots .pin-dot.filled').length === 0);
 
-/** On a TV: the sidebar's active item, then UP or DOWN to the section's item, OK. */
-async function remoteSection(page: Page, section: string): Promise<void> {
-  await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('.sidebar .nav-item.active')));
-  const order = ['live', 'vod', 'series', 'favorites', 'history', 'settings'];
-  for (let i = 0; i < 8; i++) {
-    const at = await page.evaluate(() => document.querySelector('.focused')?.getAttribute('data-section') ?? '');
-    if (at === section) break;
-    await page.keyboard.press(order.indexOf(at) < order.indexOf(section) ? 'ArrowDown' : 'ArrowUp');
-  }
-  await page.keyboard.press('Enter');
+/** On a TV: the sidebar's active item, then UP or DOWN to the section's item, OK, and the section loaded. */
+async function toSection(page: Page, section: string): Promise<void> {
+  await remoteSection(page, section);
   await page.waitForFunction((s) => window.TavoApp.state.section === s && document.getElementById('modal-loading')!.classList.contains('hidden'), section);
 }
 
@@ -63,7 +57,7 @@ describe('parental control by remote on a TV', () => {
     const o = await openFlowPage({ tv: true, viewport: TV });
     const { page } = o;
     await remoteLogin(page, LOGIN());
-    await remoteSection(page, 'settings');
+    await toSection(page, 'settings');
     // The settings directory's own arrows belong to its screen; the switch is selected directly.
     await page.evaluate(() => window.SpatialNav.setFocus(document.getElementById('btn-parental-toggle')));
     await page.keyboard.press('Enter');
@@ -86,7 +80,7 @@ describe('parental control by remote on a TV', () => {
     expect(await text(page, '#toast')).toContain('Parental Lock enabled');
 
     // Live TV: the adult category is locked now.
-    await remoteSection(page, 'live');
+    await toSection(page, 'live');
     await page.keyboard.press('ArrowRight');
     await railDownTo(page, '6');
     expect(await page.$eval('#live-category-list [data-category-id="6"]', (e) => !!e.querySelector('.cat-lock-icon'))).toBe(true);
@@ -105,7 +99,7 @@ describe('parental control by remote on a TV', () => {
     expect(await text(page, '#live-category-list [data-category-id="3"] .ch-title')).toBe(HOSTILE_LIVE);
 
     // The lock manager, behind the PIN: it opens on the live tab.
-    await remoteSection(page, 'settings');
+    await toSection(page, 'settings');
     await page.evaluate(() => window.SpatialNav.setFocus(document.getElementById('btn-parental-cats')));
     await page.keyboard.press('Enter');
     await waitShown(page, '#modal-pin');
@@ -133,7 +127,7 @@ describe('parental control by remote on a TV', () => {
     expect(await focused(page)).toBe('btn-parental-cats');
 
     // Movies: the locked category asks for the PIN in the grid's rail; Back drops the request.
-    await remoteSection(page, 'vod');
+    await toSection(page, 'vod');
     await page.keyboard.press('ArrowRight');
     await railDownTo(page, '100');
     await page.keyboard.press('Enter');

@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 import { openPage, type OpenedPage } from './browser';
-import { TV, formLogin, openFlowPage, remoteLogin, settled, waitShown } from './login-flow';
+import { TV, formLogin, isShown, openFlowPage, remoteLogin, settled, waitShown } from './login-flow';
 import type { XtreamServer } from '../fakes/providers/xtream-server';
 
 declare global {
@@ -73,3 +73,17 @@ export const playingFrom = (page: Page, from = 0.2) =>
     const v = document.getElementById('html5-player') as HTMLVideoElement;
     return !v.paused && v.currentTime >= f && v.readyState >= 3;
   }, from, { timeout: 20_000 });
+
+/** Back twice (the first hides the display, the second leaves full screen), then waits for the detail dialog. */
+export async function backToDetail(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await waitShown(page, '#modal-detail');
+}
+
+/** Asks the display to hide by itself and tells, after its hide time, whether it still shows. */
+export async function displayStaysAfterHideTime(page: Page): Promise<boolean> {
+  await page.evaluate(() => window.TavoApp.showFullscreenOsd(false));
+  await page.waitForTimeout(6500);
+  return isShown(page, '#fullscreen-osd');
+}

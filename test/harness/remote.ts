@@ -116,3 +116,15 @@ export async function renamingProxy(target: string, names: Record<string, string
   const { port } = server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
 }
+
+/** On a TV: the sidebar's active item, then UP or DOWN to the section's item, OK. */
+export async function remoteSection(page: Page, section: string): Promise<void> {
+  await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('.sidebar .nav-item.active')));
+  const order = ['live', 'vod', 'series', 'favorites', 'history', 'settings'];
+  for (let i = 0; i < 8; i++) {
+    const at = await page.evaluate(() => document.querySelector('.focused')?.getAttribute('data-section') ?? '');
+    if (at === section) break;
+    await page.keyboard.press(order.indexOf(at) < order.indexOf(section) ? 'ArrowDown' : 'ArrowUp');
+  }
+  await page.keyboard.press('Enter');
+}
