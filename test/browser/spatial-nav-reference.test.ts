@@ -50,6 +50,15 @@ function compare(page: Page, selector: string, sample?: number, seed = 1): Promi
   );
 }
 
+/** Adds one comparison's counts and mismatches to the running totals. */
+function addTo(totals: ReferenceReport, r: ReferenceReport): void {
+  totals.checked += r.checked;
+  totals.moved += r.moved;
+  totals.lowestHidden += r.lowestHidden;
+  totals.offscreen += r.offscreen;
+  totals.mismatches.push(...r.mismatches);
+}
+
 function expectSame(r: ReferenceReport, minChecked: number): void {
   expect(r.mismatches).toEqual([]);
   expect(r.checked).toBeGreaterThanOrEqual(minChecked);
@@ -112,12 +121,7 @@ describe('geometric choice equals the plain search', () => {
     for (const [round, scrollTop] of [0, 47_000, 99_000].entries()) {
       await page.evaluate((top) => (document.getElementById('plain-list')!.scrollTop = top), scrollTop);
       for (const [sel, n] of [['#plain-list .focusable', 30], ['#small-list .focusable, #above, #below', undefined]] as const) {
-        const r = await compare(page, sel, n, round + 1);
-        totals.checked += r.checked;
-        totals.moved += r.moved;
-        totals.lowestHidden += r.lowestHidden;
-        totals.offscreen += r.offscreen;
-        totals.mismatches.push(...r.mismatches);
+        addTo(totals, await compare(page, sel, n, round + 1));
       }
     }
     expectSame(totals, 3 * DIRS.length * 40);
@@ -188,12 +192,7 @@ describe('geometric choice equals the plain search', () => {
         document.getElementById('rail')!.classList.toggle('hidden', railHidden);
       }, r);
       for (const [sel, n] of [['#channels .focusable', 40], ['#rail .focusable', 12], ['body > .focusable', undefined]] as const) {
-        const rep = await compare(page, sel, n, round + 1);
-        totals.checked += rep.checked;
-        totals.moved += rep.moved;
-        totals.lowestHidden += rep.lowestHidden;
-        totals.offscreen += rep.offscreen;
-        totals.mismatches.push(...rep.mismatches);
+        addTo(totals, await compare(page, sel, n, round + 1));
       }
     }
     expectSame(totals, rounds.length * DIRS.length * 50);
