@@ -23,7 +23,11 @@ export function createConfirm(ctx: AppContext) {
     pending = typeof r.onConfirm === 'function' ? r.onConfirm : null;
     setText(doc.getElementById('confirm-title'), r.title ?? '');
     setText(doc.getElementById('confirm-desc'), r.description ?? '');
-    setText(doc.getElementById('btn-confirm-ok'), r.actionLabel || win.I18n.t('confirm_delete'));
+    // A label of the opener's own stays through a language change; the default follows the language.
+    const ok = doc.getElementById('btn-confirm-ok');
+    if (r.actionLabel) ok?.removeAttribute('data-i18n');
+    else ok?.setAttribute('data-i18n', 'confirm_delete');
+    setText(ok, r.actionLabel || win.I18n.t('confirm_delete'));
     if (dialog && dialog.open && dialog.el.classList.contains('hidden')) {
       // Hidden by a workspace reset: its scope went with the reset.
       dialog.lifetime.close();

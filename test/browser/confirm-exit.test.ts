@@ -90,6 +90,24 @@ describe('confirm dialog', () => {
     expect(await runs()).toEqual(['second']);
     await o.close();
   });
+
+  it('a language change while it is open keeps the opener\'s label; the default label follows the language', async () => {
+    const o = await openFlowPage({ tv: true });
+    const { page } = o;
+    const label = () => page.textContent('#btn-confirm-ok');
+    await page.evaluate(() => window.TavoApp.openConfirm({ title: 'T', description: 'D', actionLabel: 'Log out', onConfirm: () => {} }));
+    await page.evaluate(() => window.I18n.setLanguage('de'));
+    expect(await label()).toBe('Log out');
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => window.TavoApp.openConfirm({ title: 'T', description: 'D', onConfirm: () => {} }));
+    const german = await label();
+    expect(german).toBe(await page.evaluate(() => window.I18n.t('confirm_delete')));
+    expect(german).not.toBe('Delete');
+    await page.evaluate(() => window.I18n.setLanguage('en'));
+    expect(await label()).toBe('Delete');
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
 });
 
 describe('confirm dialog over the lists', () => {
