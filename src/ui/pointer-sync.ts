@@ -7,7 +7,10 @@
  * would take the field's focus, the keyboard would drop and the button would
  * slide away under the finger before it lifts, so the tap would miss. There
  * the pointer-down is left alone (its default cancelled, the field keeps its
- * focus) and the click itself gives the button the mark.
+ * focus) and the click itself gives the button the mark. A TV's pointer (an
+ * air mouse) meets the same on its login screen: the field being typed into
+ * stands lifted above the form, and when it lost its focus at pointer-down
+ * the form would settle back and move Connect away before the click.
  */
 import type { Lifetime } from '../platform/lifetime';
 import { isEditable } from './remote-keys';
@@ -31,6 +34,15 @@ function isPortrait(win: Window): boolean {
   return typeof type === 'string' && type.indexOf('portrait') === 0;
 }
 
+/** The event lands on the login button while the login screen is shown. */
+function onShownConnect(win: Window, e: Event): boolean {
+  const doc = win.document;
+  const button = doc.getElementById('btn-login');
+  const login = doc.getElementById('screen-login');
+  const target = e.target as Node | null;
+  return !!button && !!target && button.contains(target) && !!login && login.classList.contains('active');
+}
+
 /** A finger (or a pointer of no stated kind) on the login button of a portrait phone, the login screen shown. */
 export function isPhoneConnectTap(win: Window, e: Event): boolean {
   if (win.TavoMode?.isTV === true) return false;
@@ -38,12 +50,15 @@ export function isPhoneConnectTap(win: Window, e: Event): boolean {
   if (kind !== '' && kind !== 'touch') return false;
   const screen = win.screen;
   if (win.innerWidth > 600 || !screen || Math.min(screen.width, screen.height) >= 600 || !isPortrait(win)) return false;
-  const doc = win.document;
-  const button = doc.getElementById('btn-login');
-  const login = doc.getElementById('screen-login');
-  const target = e.target as Node | null;
-  return !!button && !!target && button.contains(target) && !!login && login.classList.contains('active');
+  return onShownConnect(win, e);
 }
+
+/** Any pointer on the login button of a TV, the login screen shown. */
+function isTvConnectPress(win: Window, e: Event): boolean {
+  return win.TavoMode?.isTV === true && onShownConnect(win, e);
+}
+
+const isConnectPress = (win: Window, e: Event) => isPhoneConnectTap(win, e) || isTvConnectPress(win, e);
 
 export function attachPointerSync(win: Window & typeof globalThis, life: Lifetime): void {
   const doc = win.document;
@@ -62,7 +77,7 @@ export function attachPointerSync(win: Window & typeof globalThis, life: Lifetim
     (e: PointerEvent) => {
       const kind = pointerKind(e);
       root.setAttribute('data-input', kind === 'mouse' || kind === 'pen' ? 'pointer' : 'touch');
-      if (isPhoneConnectTap(win, e)) {
+      if (isConnectPress(win, e)) {
         if (isEditable(doc.activeElement)) {
           e.preventDefault();
           return;
@@ -77,7 +92,7 @@ export function attachPointerSync(win: Window & typeof globalThis, life: Lifetim
     doc,
     'click',
     (e: MouseEvent) => {
-      if (isPhoneConnectTap(win, e)) mark(doc.getElementById('btn-login'));
+      if (isConnectPress(win, e)) mark(doc.getElementById('btn-login'));
     },
     true,
   );

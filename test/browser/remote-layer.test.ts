@@ -3,7 +3,8 @@
  * opens the remote select dialog (✓ on the current option, Back leaves the
  * value, a choice raises `change`, provider names stay text), the
  * performance picker, the login field status line and a TV held in
- * landscape, and the Connect tap of a portrait phone with the keyboard up.
+ * landscape, and the Connect tap of a portrait phone with the keyboard up
+ * (and a TV's mouse click on it while a field is being typed into).
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -239,6 +240,22 @@ describe('taps and the focus mark', () => {
     expect(await downs(page)).toEqual([{ prevented: true, active: 'input-password', mark: 'input-password' }]);
     await waitShown(page, '#modal-http');
     await page.tap('#btn-http-continue');
+    await inWorkspace(page);
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+
+  it('TV: a mouse click on Connect while a field is being typed into keeps the lifted field until the click lands, and the login starts', async () => {
+    const o = await openFlowPage({ tv: true });
+    const { page } = o;
+    await fillXtreamForm(page, { server: xtream().url, username: 'demo', password: 'demo123' });
+    await page.click('#input-password');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('input-password');
+    await watchPointerDown(page);
+    await page.click('#btn-login');
+    expect(await downs(page)).toEqual([{ prevented: true, active: 'input-password', mark: 'input-password' }]);
+    await waitShown(page, '#modal-http');
+    await page.click('#btn-http-continue');
     await inWorkspace(page);
     expect(pageErrors(o)).toEqual([]);
     await o.close();
