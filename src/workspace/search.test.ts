@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldedName, listMatcher, normSearch, searchMatcher } from './search';
+import { FOLD_SLICE, foldInBackground, foldedName, listMatcher, normSearch, searchMatcher } from './search';
 
 describe('search folding', () => {
   it.each([
@@ -51,5 +51,51 @@ describe('list matcher', () => {
       const byRecord = searchMatcher(q);
       expect(list.map((_, i) => byIndex(i))).toEqual(list.map((r) => byRecord(r)));
     }
+  });
+});
+
+describe('background fold', () => {
+  /** Timers whose tasks run one at a time when the test says so. */
+  function queue() {
+    const tasks: Array<() => void> = [];
+    return { timers: { setTimeout: (fn: () => void) => tasks.push(fn) }, tasks, runOne: () => tasks.shift()?.() };
+  }
+  /** Records whose name reads count how often each is folded. */
+  function counted(n: number) {
+    const reads = new Array<number>(n).fill(0);
+    const list = Array.from({ length: n }, (_, i) => ({
+      get name() {
+        reads[i]++;
+        return i % 7 === 0 ? `Kuzey ${i}` : `Güney ${i}`;
+      },
+    }));
+    return { list, reads };
+  }
+
+  it('folds a slice per task; a search half-way folds only the rest and matches as a plain fold would; nothing is folded twice', () => {
+    const { list, reads } = counted(FOLD_SLICE * 2 + 17);
+    const q = queue();
+    foldInBackground(list, q.timers);
+    expect(reads.every((r) => r === 0)).toBe(true);
+    q.runOne();
+    expect(reads.filter((r) => r === 1)).toHaveLength(FOLD_SLICE);
+    const match = listMatcher(list, 'KUZEY');
+    expect(reads.every((r) => r === 1)).toBe(true);
+    expect(list.map((_, i) => match(i))).toEqual(list.map((_, i) => i % 7 === 0));
+    while (q.tasks.length) q.runOne();
+    expect(reads.every((r) => r === 1)).toBe(true);
+  });
+
+  it('stops when the list is no longer wanted, and an empty list schedules nothing', () => {
+    const { list, reads } = counted(FOLD_SLICE * 3);
+    const q = queue();
+    let wanted = true;
+    foldInBackground(list, q.timers, () => wanted);
+    q.runOne();
+    wanted = false;
+    while (q.tasks.length) q.runOne();
+    expect(reads.filter((r) => r > 0)).toHaveLength(FOLD_SLICE);
+    foldInBackground([], q.timers);
+    expect(q.tasks).toHaveLength(0);
   });
 });

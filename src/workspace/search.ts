@@ -39,25 +39,67 @@ export function searchMatcher(query: unknown, field: 'name' | 'title' = 'name'):
   };
 }
 
-const foldedLists = new WeakMap<object, string[]>();
+/** A list's folded names, the first `done` of them computed. */
+interface FoldedList {
+  names: string[];
+  done: number;
+}
+
+const foldedLists = new WeakMap<object, FoldedList>();
+
+function foldEntry(list: readonly { name?: unknown }[]): FoldedList {
+  let entry = foldedLists.get(list);
+  if (!entry || entry.names.length !== list.length) {
+    entry = { names: new Array<string>(list.length), done: 0 };
+    foldedLists.set(list, entry);
+  }
+  return entry;
+}
+
+function foldUpTo(list: readonly { name?: unknown }[], entry: FoldedList, end: number): void {
+  const { names } = entry;
+  for (let i = entry.done; i < end; i++) {
+    const n = list[i]?.name;
+    names[i] = n === null || n === undefined || n === '' ? '' : normSearch(n);
+  }
+  if (end > entry.done) entry.done = end;
+}
+
+/** Names folded per slice of the background fold: a few milliseconds of work. */
+export const FOLD_SLICE = 5000;
+
+/**
+ * Folds a newly arrived list's names in slices between other tasks, so the
+ * first keystroke of a search does not pay for the whole list in one task.
+ * The fold stops once `wanted` says the list was replaced; a search that
+ * comes first folds the rest itself.
+ */
+export function foldInBackground(
+  list: readonly { name?: unknown }[],
+  timers: { setTimeout(fn: () => void, ms: number): unknown },
+  wanted: () => boolean = () => true,
+): void {
+  if (list.length === 0) return;
+  const entry = foldEntry(list);
+  const step = () => {
+    if (entry.done >= list.length || foldedLists.get(list) !== entry || !wanted()) return;
+    foldUpTo(list, entry, Math.min(list.length, entry.done + FOLD_SLICE));
+    if (entry.done < list.length) timers.setTimeout(step, 0);
+  };
+  timers.setTimeout(step, 0);
+}
 
 /**
  * A filter over one list by position: the folded names of the list are
- * computed once (kept with the list while it lives), so each keystroke only
- * compares. The lists are replaced, never edited, when new data arrive.
+ * computed once (kept with the list while it lives, and started in the
+ * background when the list arrives), so each keystroke only compares. The
+ * lists are replaced, never edited, when new data arrive.
  */
 export function listMatcher<T extends { name?: unknown }>(list: readonly T[], query: unknown): (index: number) => boolean {
   const q = normSearch(query).trim();
   if (!q) return () => true;
-  let names = foldedLists.get(list);
-  if (!names || names.length !== list.length) {
-    names = new Array<string>(list.length);
-    for (let i = 0; i < list.length; i++) {
-      const n = list[i]?.name;
-      names[i] = n === null || n === undefined || n === '' ? '' : normSearch(n);
-    }
-    foldedLists.set(list, names);
-  }
-  const folded = names;
+  const entry = foldEntry(list);
+  foldUpTo(list, entry, list.length);
+  const folded = entry.names;
   return (i) => folded[i] !== '' && folded[i].includes(q);
 }

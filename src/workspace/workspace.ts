@@ -9,6 +9,7 @@ import { disposePaging } from './paging';
 import { clear, setText } from '../ui/dom';
 import { emitPageEvent } from '../platform/events';
 import { envTimers } from '../platform/env';
+import { foldInBackground } from './search';
 
 const KIND_ACTIONS: Record<ContentKind, [string, string, 'liveCategories' | 'vodCategories' | 'seriesCategories', 'liveStreams' | 'vodStreams' | 'seriesList']> = {
   live: ['get_live_categories', 'get_live_streams', 'liveCategories', 'liveStreams'],
@@ -74,6 +75,7 @@ export function createWorkspace(ctx: AppContext) {
       if (epoch !== state.epoch) return false;
       (state as unknown as Record<string, unknown[]>)[catField] = cats;
       (state as unknown as Record<string, unknown[]>)[itemField] = items;
+      foldInBackground(items as Array<{ name?: unknown }>, envTimers(ctx.env), () => (state as unknown as Record<string, unknown[]>)[itemField] === items);
       state.errors[kind] = failed;
       state.loaded[kind] = true;
       delete state.loading[kind];
