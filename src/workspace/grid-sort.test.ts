@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addedValue, ratingValue, sortRecords, yearValue } from './grid-sort';
+import { addedValue, RANK_RUN, rankInBackground, ratingValue, sortRecords, yearValue } from './grid-sort';
 
 describe('sort values', () => {
   it.each([
@@ -74,5 +74,52 @@ describe('sorting', () => {
     const before = ids(recs);
     sortRecords(recs, 'rating');
     expect(ids(recs)).toBe(before);
+  });
+});
+
+describe('name ranks found in the background', () => {
+  const collator = new Intl.Collator();
+  const WORDS = ['Çocuk', 'cocuk', 'Ağaç', 'agac', 'Zeytin', 'ışık', 'Işık', 'Ölüm', 'olum', '', 'Beta', 'beta', 'Alpha'];
+  /** Names with many repeats, in a fixed pseudo-random order. */
+  const titles = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `${WORDS[(i * 7919) % WORDS.length]} ${(i * 104729) % 37}`, i }));
+  /** A-Z as a plain stable sort of the whole list would give it. */
+  const plain = (list: Array<{ name: string; i: number }>, dir: 1 | -1) =>
+    [...list].sort((a, b) => dir * collator.compare(a.name, b.name) || a.i - b.i).map((r) => r.i);
+  function queue() {
+    const tasks: Array<() => void> = [];
+    return { timers: { setTimeout: (fn: () => void) => tasks.push(fn), requestFrame: (fn: () => void) => fn() }, tasks, drain: () => { let n = 0; while (tasks.length) { tasks.shift()!(); n++; } return n; } };
+  }
+
+  it.each([1, 2, RANK_RUN - 1, RANK_RUN, RANK_RUN + 1, 2 * RANK_RUN + 5, 4 * RANK_RUN + 3, 5000])(
+    '%i titles: A-Z and Z-A after the background ranking equal a plain sort, for the list and for a part of it',
+    (n) => {
+      const list = titles(n);
+      const q = queue();
+      rankInBackground(list, q.timers);
+      const steps = q.drain();
+      if (n > RANK_RUN) expect(steps).toBeGreaterThan(1);
+      expect(sortRecords(list, 'az').map((r) => r.i)).toEqual(plain(list, 1));
+      expect(sortRecords(list, 'za').map((r) => r.i)).toEqual(plain(list, -1));
+      const part = list.filter((r) => r.i % 3 === 0);
+      expect(sortRecords(part, 'az', list).map((r) => r.i)).toEqual(plain(part, 1));
+    },
+  );
+
+  it('a sort while the ranking is half-way finishes it; a list no longer wanted stops it', () => {
+    const list = titles(4 * RANK_RUN);
+    const q = queue();
+    rankInBackground(list, q.timers);
+    q.tasks.shift()!();
+    q.tasks.shift()!();
+    expect(sortRecords(list, 'az').map((r) => r.i)).toEqual(plain(list, 1));
+    expect(q.drain()).toBeLessThanOrEqual(1);
+
+    const other = titles(3 * RANK_RUN);
+    let wanted = true;
+    rankInBackground(other, q.timers, () => wanted);
+    q.tasks.shift()!();
+    wanted = false;
+    expect(q.drain()).toBe(1);
+    expect(sortRecords(other, 'za').map((r) => r.i)).toEqual(plain(other, -1));
   });
 });

@@ -3,6 +3,8 @@
  * sort (not inside the comparator), and every sort is stable: equal values
  * keep the provider's order.
  */
+import { afterNextPaint } from './search';
+
 export type SortOrder = 'default' | 'rating' | 'recent' | 'year' | 'az' | 'za';
 
 type Rec = Record<string, unknown>;
@@ -50,27 +52,135 @@ const compareNames = (a: string, b: string) => (collator ??= new Intl.Collator()
 
 const nameRanks = new WeakMap<object, Map<object, number>>();
 
+interface Named {
+  rec: object;
+  name: string;
+}
+
+/** Records sorted per slice in the first pass of a background ranking, and records merged per slice after it. */
+export const RANK_RUN = 1000;
+export const RANK_MERGE_SLICE = 5000;
+
 /**
- * Each record's place in the list's name order (equal names share a place),
- * found once per list: the locale-aware comparison is the costly part of a
- * name sort, so later sorts of the list or of any part of it compare places.
+ * A name sort done in steps: runs of RANK_RUN records sorted one by one, then
+ * merged pairwise, a bounded number of records per step; equal names may end
+ * in any order, since they share a place.
  */
-function ranksOf(list: readonly object[]): Map<object, number> {
-  let ranks = nameRanks.get(list);
-  if (ranks) return ranks;
-  const named = list.map((rec) => {
+interface RankJob {
+  src: Named[];
+  dst: Named[];
+  /** Next run to sort in the first pass; past the end once merging started. */
+  run: number;
+  width: number;
+  lo: number;
+  i: number;
+  j: number;
+  k: number;
+}
+
+const rankJobs = new WeakMap<object, RankJob>();
+
+function startJob(list: readonly object[]): RankJob {
+  const src = list.map((rec) => {
     const n = (rec as Rec).name;
     return { rec, name: present(n) ? String(n) : '' };
   });
-  named.sort((a, b) => compareNames(a.name, b.name));
-  ranks = new Map();
+  return { src, dst: new Array<Named>(src.length), run: 0, width: RANK_RUN, lo: 0, i: 0, j: 0, k: 0 };
+}
+
+/** Moves the job on by about `budget` records; true once the names are in order in `src`. */
+function advance(job: RankJob, budget: number): boolean {
+  const n = job.src.length;
+  while (budget > 0) {
+    if (job.run * RANK_RUN < n) {
+      const from = job.run * RANK_RUN;
+      const part = job.src.slice(from, from + RANK_RUN).sort((a, b) => compareNames(a.name, b.name));
+      for (let x = 0; x < part.length; x++) job.src[from + x] = part[x];
+      job.run++;
+      // A run's sort makes about n log n comparisons.
+      budget -= part.length * Math.log2(part.length + 1);
+      if (job.run * RANK_RUN >= n) job.i = job.k = 0;
+      continue;
+    }
+    if (job.width >= n) return true;
+    const { src, dst, width } = job;
+    const mid = Math.min(job.lo + width, n);
+    const hi = Math.min(job.lo + 2 * width, n);
+    if (job.k === job.lo && job.i === 0 && job.j === 0) {
+      job.i = job.lo;
+      job.j = mid;
+    }
+    while (job.k < hi && budget > 0) {
+      if (job.i < mid && (job.j >= hi || compareNames(src[job.i].name, src[job.j].name) <= 0)) dst[job.k++] = src[job.i++];
+      else dst[job.k++] = src[job.j++];
+      budget--;
+    }
+    if (job.k < hi) continue;
+    // This pair is merged: the next pair, or the next pass with runs twice as long.
+    job.lo = hi;
+    job.i = job.j = 0;
+    if (job.lo >= n) {
+      job.src = dst;
+      job.dst = src;
+      job.width *= 2;
+      job.lo = 0;
+    }
+    job.k = job.lo;
+  }
+  return job.width >= n;
+}
+
+function ranksFrom(named: readonly Named[]): Map<object, number> {
+  const ranks = new Map<object, number>();
   let rank = 0;
   for (let i = 0; i < named.length; i++) {
     if (i > 0 && compareNames(named[i - 1].name, named[i].name) !== 0) rank = i;
     ranks.set(named[i].rec, rank);
   }
+  return ranks;
+}
+
+/**
+ * Each record's place in the list's name order (equal names share a place),
+ * found once per list: the locale-aware comparison is the costly part of a
+ * name sort, so later sorts of the list or of any part of it compare places.
+ * A ranking started in the background is finished here.
+ */
+function ranksOf(list: readonly object[]): Map<object, number> {
+  let ranks = nameRanks.get(list);
+  if (ranks) return ranks;
+  const job = rankJobs.get(list) ?? startJob(list);
+  rankJobs.delete(list);
+  advance(job, Infinity);
+  ranks = ranksFrom(job.src);
   nameRanks.set(list, ranks);
   return ranks;
+}
+
+/**
+ * Ranks a newly arrived list by name in steps between other tasks, so the
+ * first A-Z or Z-A sort of it does not compare all its names in one task.
+ * Stops once `wanted` says the list was replaced; a sort that comes first
+ * finishes the ranking itself.
+ */
+export function rankInBackground(list: readonly object[], timers: Parameters<typeof afterNextPaint>[0], wanted: () => boolean = () => true): void {
+  if (list.length === 0 || nameRanks.has(list) || rankJobs.has(list)) return;
+  const job = startJob(list);
+  rankJobs.set(list, job);
+  const step = () => {
+    if (rankJobs.get(list) !== job) return;
+    if (!wanted()) {
+      rankJobs.delete(list);
+      return;
+    }
+    if (advance(job, RANK_MERGE_SLICE)) {
+      rankJobs.delete(list);
+      nameRanks.set(list, ranksFrom(job.src));
+      return;
+    }
+    timers.setTimeout(step, 0);
+  };
+  afterNextPaint(timers, step);
 }
 
 /**

@@ -58,7 +58,7 @@ describe('background fold', () => {
   /** Timers whose tasks run one at a time when the test says so. */
   function queue() {
     const tasks: Array<() => void> = [];
-    return { timers: { setTimeout: (fn: () => void) => tasks.push(fn) }, tasks, runOne: () => tasks.shift()?.() };
+    return { timers: { setTimeout: (fn: () => void) => tasks.push(fn), requestFrame: (fn: () => void) => fn() }, tasks, runOne: () => tasks.shift()?.() };
   }
   /** Records whose name reads count how often each is folded. */
   function counted(n: number) {

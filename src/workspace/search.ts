@@ -68,6 +68,13 @@ function foldUpTo(list: readonly { name?: unknown }[], entry: FoldedList, end: n
 /** Names folded per slice of the background fold: a few milliseconds of work. */
 export const FOLD_SLICE = 5000;
 
+type BackgroundTimers = { setTimeout(fn: () => void, ms: number): unknown; requestFrame(fn: () => void): unknown };
+
+/** Runs `step` once the next frame has been painted, so a new list's first screen is shown before background work on it. */
+export function afterNextPaint(timers: BackgroundTimers, step: () => void): void {
+  timers.requestFrame(() => timers.setTimeout(step, 0));
+}
+
 /**
  * Folds a newly arrived list's names in slices between other tasks, so the
  * first keystroke of a search does not pay for the whole list in one task.
@@ -76,7 +83,7 @@ export const FOLD_SLICE = 5000;
  */
 export function foldInBackground(
   list: readonly { name?: unknown }[],
-  timers: { setTimeout(fn: () => void, ms: number): unknown },
+  timers: BackgroundTimers,
   wanted: () => boolean = () => true,
 ): void {
   if (list.length === 0) return;
@@ -86,7 +93,7 @@ export function foldInBackground(
     foldUpTo(list, entry, Math.min(list.length, entry.done + FOLD_SLICE));
     if (entry.done < list.length) timers.setTimeout(step, 0);
   };
-  timers.setTimeout(step, 0);
+  afterNextPaint(timers, step);
 }
 
 /**

@@ -10,6 +10,7 @@ import { clear, setText } from '../ui/dom';
 import { emitPageEvent } from '../platform/events';
 import { envTimers } from '../platform/env';
 import { foldInBackground } from './search';
+import { rankInBackground } from './grid-sort';
 
 const KIND_ACTIONS: Record<ContentKind, [string, string, 'liveCategories' | 'vodCategories' | 'seriesCategories', 'liveStreams' | 'vodStreams' | 'seriesList']> = {
   live: ['get_live_categories', 'get_live_streams', 'liveCategories', 'liveStreams'],
@@ -75,7 +76,10 @@ export function createWorkspace(ctx: AppContext) {
       if (epoch !== state.epoch) return false;
       (state as unknown as Record<string, unknown[]>)[catField] = cats;
       (state as unknown as Record<string, unknown[]>)[itemField] = items;
-      foldInBackground(items as Array<{ name?: unknown }>, envTimers(ctx.env), () => (state as unknown as Record<string, unknown[]>)[itemField] === items);
+      // Searches and name orders of a new list start from work done between tasks.
+      const wanted = () => (state as unknown as Record<string, unknown[]>)[itemField] === items;
+      foldInBackground(items as Array<{ name?: unknown }>, envTimers(ctx.env), wanted);
+      if (kind !== 'live') rankInBackground(items as object[], envTimers(ctx.env), wanted);
       state.errors[kind] = failed;
       state.loaded[kind] = true;
       delete state.loading[kind];
