@@ -7,7 +7,7 @@
 
 export type Child = Node | string | number | null | undefined | false;
 
-export interface ElementSpec {
+export interface ElementProps {
   id?: string;
   className?: string;
   /** Text content, set as text. */
@@ -99,22 +99,22 @@ export function append(parent: Node, ...children: Child[]): void {
 export function h<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
-  spec: ElementSpec = {},
+  props: ElementProps = {},
   ...children: Child[]
 ): HTMLElementTagNameMap[K] {
   const el = doc.createElement(tag);
-  if (spec.id) el.id = spec.id;
-  if (spec.className) el.className = spec.className;
-  if (spec.attrs) for (const [k, v] of Object.entries(spec.attrs)) setAttr(el, k, v);
-  if (spec.dataset) {
-    for (const [k, v] of Object.entries(spec.dataset)) {
+  if (props.id) el.id = props.id;
+  if (props.className) el.className = props.className;
+  if (props.attrs) for (const [k, v] of Object.entries(props.attrs)) setAttr(el, k, v);
+  if (props.dataset) {
+    for (const [k, v] of Object.entries(props.dataset)) {
       if (v !== null && v !== undefined) el.dataset[k] = String(v);
     }
   }
-  if (spec.title !== undefined && spec.title !== null) el.title = String(spec.title);
-  if (spec.src !== undefined) setUrl(el, 'src', spec.src);
-  if (spec.href !== undefined) setUrl(el, 'href', spec.href);
-  if (spec.text !== undefined && spec.text !== null) el.textContent = String(spec.text);
+  if (props.title !== undefined && props.title !== null) el.title = String(props.title);
+  if (props.src !== undefined) setUrl(el, 'src', props.src);
+  if (props.href !== undefined) setUrl(el, 'href', props.href);
+  if (props.text !== undefined && props.text !== null) el.textContent = String(props.text);
   append(el, ...children);
   return el;
 }
