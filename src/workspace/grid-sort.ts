@@ -3,7 +3,7 @@
  * sort (not inside the comparator), and every sort is stable: equal values
  * keep the provider's order.
  */
-import { afterNextPaint } from './search';
+import { inStepsAfterPaint, type BackgroundTimers } from './background';
 
 export type SortOrder = 'default' | 'rating' | 'recent' | 'year' | 'az' | 'za';
 
@@ -71,11 +71,19 @@ interface RankJob {
   dst: Named[];
   /** Next run to sort in the first pass; past the end once merging started. */
   run: number;
+  /** Length of the sorted runs merged in this pass. */
   width: number;
+  /** The pair being merged starts at `lo`; its halves are read at `i` and `j`, written at `k`. */
   lo: number;
   i: number;
   j: number;
   k: number;
+}
+
+/** Points the job at the pair of runs that starts at `lo`. */
+function startPair(job: RankJob, lo: number): void {
+  job.lo = job.i = job.k = lo;
+  job.j = Math.min(lo + job.width, job.src.length);
 }
 
 const rankJobs = new WeakMap<object, RankJob>();
@@ -99,17 +107,13 @@ function advance(job: RankJob, budget: number): boolean {
       job.run++;
       // A run's sort makes about n log n comparisons.
       budget -= part.length * Math.log2(part.length + 1);
-      if (job.run * RANK_RUN >= n) job.i = job.k = 0;
+      if (job.run * RANK_RUN >= n) startPair(job, 0);
       continue;
     }
     if (job.width >= n) return true;
     const { src, dst, width } = job;
     const mid = Math.min(job.lo + width, n);
     const hi = Math.min(job.lo + 2 * width, n);
-    if (job.k === job.lo && job.i === 0 && job.j === 0) {
-      job.i = job.lo;
-      job.j = mid;
-    }
     while (job.k < hi && budget > 0) {
       if (job.i < mid && (job.j >= hi || compareNames(src[job.i].name, src[job.j].name) <= 0)) dst[job.k++] = src[job.i++];
       else dst[job.k++] = src[job.j++];
@@ -117,15 +121,13 @@ function advance(job: RankJob, budget: number): boolean {
     }
     if (job.k < hi) continue;
     // This pair is merged: the next pair, or the next pass with runs twice as long.
-    job.lo = hi;
-    job.i = job.j = 0;
-    if (job.lo >= n) {
+    if (hi < n) startPair(job, hi);
+    else {
       job.src = dst;
       job.dst = src;
       job.width *= 2;
-      job.lo = 0;
+      startPair(job, 0);
     }
-    job.k = job.lo;
   }
   return job.width >= n;
 }
@@ -147,12 +149,17 @@ function ranksFrom(named: readonly Named[]): Map<object, number> {
  * A ranking started in the background is finished here.
  */
 function ranksOf(list: readonly object[]): Map<object, number> {
-  let ranks = nameRanks.get(list);
+  const ranks = nameRanks.get(list);
   if (ranks) return ranks;
   const job = rankJobs.get(list) ?? startJob(list);
-  rankJobs.delete(list);
   advance(job, Infinity);
-  ranks = ranksFrom(job.src);
+  return settle(list, job);
+}
+
+/** Keeps the places of a finished job as the list's ranks. */
+function settle(list: readonly object[], job: RankJob): Map<object, number> {
+  rankJobs.delete(list);
+  const ranks = ranksFrom(job.src);
   nameRanks.set(list, ranks);
   return ranks;
 }
@@ -163,24 +170,19 @@ function ranksOf(list: readonly object[]): Map<object, number> {
  * Stops once `wanted` says the list was replaced; a sort that comes first
  * finishes the ranking itself.
  */
-export function rankInBackground(list: readonly object[], timers: Parameters<typeof afterNextPaint>[0], wanted: () => boolean = () => true): void {
+export function rankInBackground(list: readonly object[], timers: BackgroundTimers, wanted: () => boolean = () => true): void {
   if (list.length === 0 || nameRanks.has(list) || rankJobs.has(list)) return;
   const job = startJob(list);
   rankJobs.set(list, job);
-  const step = () => {
-    if (rankJobs.get(list) !== job) return;
-    if (!wanted()) {
-      rankJobs.delete(list);
-      return;
-    }
-    if (advance(job, RANK_MERGE_SLICE)) {
-      rankJobs.delete(list);
-      nameRanks.set(list, ranksFrom(job.src));
-      return;
-    }
-    timers.setTimeout(step, 0);
-  };
-  afterNextPaint(timers, step);
+  inStepsAfterPaint(
+    timers,
+    () => {
+      if (!advance(job, RANK_MERGE_SLICE)) return false;
+      settle(list, job);
+      return true;
+    },
+    () => rankJobs.get(list) === job && wanted(),
+  );
 }
 
 /**

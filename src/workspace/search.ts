@@ -4,6 +4,8 @@
  * record is new), so typing into a search of a huge list stays cheap.
  */
 
+import { inStepsAfterPaint, type BackgroundTimers } from './background';
+
 const COMBINING = /[\u0300-\u036f]/g;
 
 /** "İ" → "i", "I" → "ı", lower case, combining marks removed; nothing else is decomposed. */
@@ -68,13 +70,6 @@ function foldUpTo(list: readonly { name?: unknown }[], entry: FoldedList, end: n
 /** Names folded per slice of the background fold: a few milliseconds of work. */
 export const FOLD_SLICE = 5000;
 
-type BackgroundTimers = { setTimeout(fn: () => void, ms: number): unknown; requestFrame(fn: () => void): unknown };
-
-/** Runs `step` once the next frame has been painted, so a new list's first screen is shown before background work on it. */
-export function afterNextPaint(timers: BackgroundTimers, step: () => void): void {
-  timers.requestFrame(() => timers.setTimeout(step, 0));
-}
-
 /**
  * Folds a newly arrived list's names in slices between other tasks, so the
  * first keystroke of a search does not pay for the whole list in one task.
@@ -88,12 +83,14 @@ export function foldInBackground(
 ): void {
   if (list.length === 0) return;
   const entry = foldEntry(list);
-  const step = () => {
-    if (entry.done >= list.length || foldedLists.get(list) !== entry || !wanted()) return;
-    foldUpTo(list, entry, Math.min(list.length, entry.done + FOLD_SLICE));
-    if (entry.done < list.length) timers.setTimeout(step, 0);
-  };
-  afterNextPaint(timers, step);
+  inStepsAfterPaint(
+    timers,
+    () => {
+      foldUpTo(list, entry, Math.min(list.length, entry.done + FOLD_SLICE));
+      return entry.done >= list.length;
+    },
+    () => entry.done < list.length && foldedLists.get(list) === entry && wanted(),
+  );
 }
 
 /**
