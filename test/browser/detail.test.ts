@@ -29,6 +29,14 @@ async function toSection(page: Page, section: 'vod' | 'series'): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('#media-grid-container .media-card').length > 0);
 }
 
+/** Opens the detail dialog of the first series by OK and waits for its episodes. */
+async function openFirstSeries(page: Page): Promise<void> {
+  await toSection(page, 'series');
+  await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('#media-grid-container .media-card')));
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.querySelectorAll('#series-episodes-list .episode-play').length > 0);
+}
+
 describe('detail dialog by remote on a TV', () => {
   it('a movie: details from the provider, Watch Now full screen, Back to the dialog, Back to the card', async () => {
     const o = await tvLogin();
@@ -80,10 +88,7 @@ describe('detail dialog by remote on a TV', () => {
   it('a series: seasons, a partly watched episode offers the resume dialog, marking the last episode marks the series', async () => {
     const o = await tvLogin();
     const { page } = o;
-    await toSection(page, 'series');
-    await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('#media-grid-container .media-card')));
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.querySelectorAll('#series-episodes-list .episode-play').length > 0);
+    await openFirstSeries(page);
     const tabs = await page.$$eval('#series-seasons-bar .season-tab', (ts) => ts.map((t) => t.textContent));
     expect(tabs[0]).toMatch(/^Season 1 \(\d+\)$/);
     // Every episode but the last watched; the last one started at 5 minutes.
@@ -132,10 +137,7 @@ describe('detail dialog by remote on a TV', () => {
   it('the full-description dialog opens from the series info pane, scrolls and closes with Back', async () => {
     const o = await tvLogin();
     const { page } = o;
-    await toSection(page, 'series');
-    await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('#media-grid-container .media-card')));
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.querySelectorAll('#series-episodes-list .episode-play').length > 0);
+    await openFirstSeries(page);
     await page.evaluate(() => window.SpatialNav.setFocus(document.getElementById('series-info-pane')));
     await page.keyboard.press('Enter');
     expect(await page.isVisible('#modal-description')).toBe(true);
