@@ -15,15 +15,15 @@ import { createSpatialNav } from './platform/spatial-nav';
 import { createStorageService } from './platform/storage';
 import { createTavoVirtualList } from './platform/virtual-list';
 import { createXtreamAPI } from './provider/xtream-api';
-import { createTavoApp } from './workspace/app';
-import { createTavoV2 } from './workspace/v2';
+import { createTavoApp } from './app/app';
+import { createTavoV2 } from './app/v2';
 import { createSeriesLayout } from './workspace/series-layout';
 import { createWorkspaceHooks } from './workspace/workspace-hooks';
 import { createLoginSources } from './workspace/login-sources';
 import { createMobileUi } from './workspace/mobile-ui';
 import { createLandscapeLayout } from './workspace/landscape-layout';
 import { keyChain } from './ui/key-layers';
-import { createTavoRemote } from './ui/remote-layer';
+import { createTavoRemote } from './input/remote-layer';
 
 const env = defaultEnv();
 const win = env.win;

@@ -12,7 +12,7 @@ import {
   type LanguageSource,
   type TextTable,
 } from './index';
-import { CATALOGUE_RULES, checkCatalogue, formatProblems, type CatalogueRules } from './catalogue-check';
+import { CATALOGUE_RULES, checkCatalogue, formatProblems, type CatalogueRules } from '../../test/kits/catalogue-check';
 
 describe('the catalogue as written', () => {
   it('breaks no rule', () => {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeStorage } from '../../test/fakes/fake-storage';
-import { createRig, storageFrom } from './storage-testkit';
+import { createRig, storageFrom } from '../../test/kits/storage-testkit';
 
 const fixture = (name: string) =>
   JSON.parse(readFileSync(path.resolve(__dirname, '../../test/fixtures/storage', name), 'utf8')) as {

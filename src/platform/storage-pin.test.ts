@@ -2,7 +2,7 @@
 import { pbkdf2Sync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { derivePinHash } from './storage-pin';
-import { createRig } from './storage-testkit';
+import { createRig } from '../../test/kits/storage-testkit';
 
 /** The reference: PBKDF2-SHA-256, 100,000 rounds, 32 bytes; the salt's hex text is the salt. */
 const reference = (pin: string, saltText: string) => pbkdf2Sync(Buffer.from(pin, 'utf8'), Buffer.from(saltText, 'utf8'), 100_000, 32, 'sha256').toString('hex');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FavoriteItem } from './storage';
-import { createRig, type StoreRig } from './storage-testkit';
+import { createRig, type StoreRig } from '../../test/kits/storage-testkit';
 
 const item = (key: string, extra: Partial<FavoriteItem> = {}): FavoriteItem => {
   const [type, id] = [key.split('_')[0], key.split('_').slice(1).join('_')];

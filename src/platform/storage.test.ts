@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CREDENTIAL_FAILURE, createStorageService, type AccountLike, type StorageServiceApi } from './storage';
-import { createRig, type StoreRig } from './storage-testkit';
+import { createRig, type StoreRig } from '../../test/kits/storage-testkit';
 
 const XTREAM = (): AccountLike => ({ sourceType: 'xtream', server: 'http://line.tv:8080', username: 'ali', password: 'pa55', profileName: 'Home', userInfo: { status: 'Active' } });
 const XTREAM_ID = 'acc_' + encodeURIComponent(JSON.stringify(['http://line.tv:8080', 'ali']));

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { channels, fullscreenKitPerTest, type FullscreenKit } from './fullscreen-testkit';
+import { channels, fullscreenKitPerTest, type FullscreenKit } from '../../test/kits/fullscreen-testkit';
 import { progressWidth, seekLabel, seekToast } from './osd-layout';
 import { zapTarget } from './osd-drawer';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Episode, SeasonMap, Series } from '../provider/records';
-import { createFullscreenKit, type FullscreenKit } from './fullscreen-testkit';
+import { createFullscreenKit, type FullscreenKit } from '../../test/kits/fullscreen-testkit';
 import { createWatchedChangeHandler } from './progress';
 
 let kit: FullscreenKit;

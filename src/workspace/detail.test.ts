@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createKit, type Kit } from './app-testkit';
+import { createKit, type Kit } from '../../test/kits/app-testkit';
 import { applyProviderMetadataToItem, descriptionLabel, ratingBadge, similarTitles } from './detail-data';
 import { episodeNumFallback, orderSeasonKeys } from './seasons';
 

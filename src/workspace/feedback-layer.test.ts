@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { last, rigs } from './feedback-testkit';
+import { last, rigs } from '../../test/kits/feedback-testkit';
 
 const { make, close } = rigs();
 afterEach(close);

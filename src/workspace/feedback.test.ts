@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { emitPageEvent } from '../platform/events';
 import type { PlaybackMeta } from '../platform/player';
 import { attemptNumber, NOTICES_FILE } from './feedback';
-import { FakeXhr, last, rigs } from './feedback-testkit';
+import { FakeXhr, last, rigs } from '../../test/kits/feedback-testkit';
 
 const { make, close } = rigs();
 afterEach(close);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createKit, type Kit } from './app-testkit';
+import { createKit, type Kit } from '../../test/kits/app-testkit';
 import { FALLBACK_POSTER, resumeText } from './media-card';
 
 const MOVIES = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createKit } from './app-testkit';
+import { createKit } from '../../test/kits/app-testkit';
 
 const answer = (kit: ReturnType<typeof createKit>, action: string, value: unknown, fail = false) => {
   const r = kit.requests.find((q) => q.action === action)!;

@@ -5,7 +5,7 @@
  * `TavoApp` and deletes its line here.
  *
  * Who replaces what:
- *   main page wiring ....... bindEvents (src/playback/wiring.ts wires the controls the screens so far have)
+ *   main page wiring ....... bindEvents (src/app/wiring.ts wires the controls the screens so far have)
  */
 import type { AppContext } from './app-context';
 import type { TavoAppApi } from './app-api';

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import type { OpenedPage } from './browser';
 import { PHONE, TV, fillXtreamForm, formLogin, openFlowPage, remoteLogin, waitShown, type XtreamForm } from './login-flow';
 import { BASE_EN, SOURCES, type LangCode } from '../../src/catalogue';
-import { CATALOGUE_RULES } from '../../src/catalogue/catalogue-check';
+import { CATALOGUE_RULES } from '../kits/catalogue-check';
 import { LANG_STORAGE_KEY, stripEmoji } from '../../src/platform/i18n';
 
 /** The folder screenshots go to (TAVO_SHOTS); none when unset. */

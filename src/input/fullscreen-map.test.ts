@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PlaybackMeta } from '../platform/player';
 import type { LiveStream } from '../provider/records';
-import { channels, fullscreenKitPerTest, type FullscreenKit } from './fullscreen-testkit';
+import { channels, fullscreenKitPerTest, type FullscreenKit } from '../../test/kits/fullscreen-testkit';
 
 const kit = fullscreenKitPerTest();
 

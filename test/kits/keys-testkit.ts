@@ -5,10 +5,10 @@
  * that the key maps call replaced by recorders. Dialogs count as open by
  * the class `hidden`, as on the page.
  */
-import type { LogicalKey } from '../platform/android-bridge';
-import { createKit } from '../workspace/app-testkit';
-import type { AppContext } from '../workspace/app-context';
-import { createDispatcher, type DispatchStep } from './dispatcher';
+import type { LogicalKey } from '../../src/platform/android-bridge';
+import { createKit } from './app-testkit';
+import type { AppContext } from '../../src/workspace/app-context';
+import { createDispatcher, type DispatchStep } from '../../src/input/dispatcher';
 
 /** Operations the key maps call, recorded as "name(args)". */
 export const RECORDED = [

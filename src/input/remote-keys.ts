@@ -7,7 +7,7 @@
  * the upper edge of the lists. Every other key passes untouched.
  */
 import type { LogicalKey } from '../platform/android-bridge';
-import type { KeyLayer } from './key-layers';
+import type { KeyLayer } from '../ui/key-layers';
 
 type Arrow = 'UP' | 'DOWN' | 'LEFT' | 'RIGHT';
 

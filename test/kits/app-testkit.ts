@@ -5,23 +5,23 @@
  */
 import { Window as HappyWindow } from 'happy-dom';
 import { pageBody, testContext } from './page-testkit';
-import type { AppContext } from './app-context';
-import type { TavoAppApi } from './app-api';
-import { installStandIns } from './standins';
-import { createLocks } from './locks';
-import { createSections } from './sections';
-import { createWorkspace } from './workspace';
-import { disposePaging, setupPaging } from './paging';
-import { createLiveList } from './live-list';
-import { createLivePreview } from './live-preview';
-import { createMediaCards } from './media-card';
-import { createGrid } from './grid';
-import { createLibraryViews } from './library-views';
-import { createDetail } from './detail';
-import { createSeasons } from './seasons';
-import { createPinDialog } from './pin-dialog';
-import { createParentalControls } from './pin-parental';
-import { createLockManager } from './lock-manager';
+import type { AppContext } from '../../src/workspace/app-context';
+import type { TavoAppApi } from '../../src/workspace/app-api';
+import { installStandIns } from '../../src/workspace/standins';
+import { createLocks } from '../../src/workspace/locks';
+import { createSections } from '../../src/workspace/sections';
+import { createWorkspace } from '../../src/workspace/workspace';
+import { disposePaging, setupPaging } from '../../src/workspace/paging';
+import { createLiveList } from '../../src/workspace/live-list';
+import { createLivePreview } from '../../src/workspace/live-preview';
+import { createMediaCards } from '../../src/workspace/media-card';
+import { createGrid } from '../../src/workspace/grid';
+import { createLibraryViews } from '../../src/workspace/library-views';
+import { createDetail } from '../../src/workspace/detail';
+import { createSeasons } from '../../src/workspace/seasons';
+import { createPinDialog } from '../../src/settings/pin-dialog';
+import { createParentalControls } from '../../src/settings/pin-parental';
+import { createLockManager } from '../../src/settings/lock-manager';
 
 export interface PendingRequest {
   action: string;

@@ -5,10 +5,10 @@
  * faulty; once a pack or a late-table row holds anything, all its rules apply.
  * Each problem names the language and the key.
  */
-import { lookupText, mergeCatalogue, PIN_PROMPT_KEYS, stripEmoji } from '../platform/i18n';
-import { BASE_KEYS, EN_TR_ONLY_KEYS } from './base-en';
-import { LANGUAGES, type LangCode } from './languages';
-import type { Catalogue, TextTable } from './types';
+import { lookupText, mergeCatalogue, PIN_PROMPT_KEYS, stripEmoji } from '../../src/platform/i18n';
+import { BASE_KEYS, EN_TR_ONLY_KEYS } from '../../src/catalogue/base-en';
+import { LANGUAGES, type LangCode } from '../../src/catalogue/languages';
+import type { Catalogue, TextTable } from '../../src/catalogue/types';
 
 type LangSel = '*' | 'others' | readonly LangCode[];
 

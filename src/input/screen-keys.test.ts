@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keysFixture, type KeysFixture } from './keys-testkit';
+import { keysFixture, type KeysFixture } from '../../test/kits/keys-testkit';
 
 /** Rows of a list, marked for the test by name; `active` marks one. */
 function rows(f: KeysFixture, listId: string, group: string, names: string[], active?: string): HTMLElement[] {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinRig, type PinRig } from './pin-testkit';
+import { createPinRig, type PinRig } from '../../test/kits/pin-testkit';
 import { PIN_CHANGE_REOPEN_MS } from './pin-parental';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));

@@ -3,16 +3,16 @@
  * without layout, a scripted notices request and a hand-driven player.
  */
 import { Window as HappyWindow } from 'happy-dom';
-import { createAndroidBridge } from '../platform/android-bridge';
-import { emitPageEvent } from '../platform/events';
-import { openLifetime } from '../platform/lifetime';
-import type { PlaybackMeta, PlayerEngineApi } from '../platform/player';
-import type { SpatialNavApi } from '../platform/spatial-nav';
-import { keyChain } from '../ui/key-layers';
-import type { AppContext } from './app-context';
-import type { TavoAppApi } from './app-api';
-import { createAppState } from './app-state';
-import { createFeedback } from './feedback';
+import { createAndroidBridge } from '../../src/platform/android-bridge';
+import { emitPageEvent } from '../../src/platform/events';
+import { openLifetime } from '../../src/platform/lifetime';
+import type { PlaybackMeta, PlayerEngineApi } from '../../src/platform/player';
+import type { SpatialNavApi } from '../../src/platform/spatial-nav';
+import { keyChain } from '../../src/ui/key-layers';
+import type { AppContext } from '../../src/workspace/app-context';
+import type { TavoAppApi } from '../../src/workspace/app-api';
+import { createAppState } from '../../src/workspace/app-state';
+import { createFeedback } from '../../src/workspace/feedback';
 
 type Win = Window & typeof globalThis;
 

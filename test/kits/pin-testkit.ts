@@ -5,10 +5,10 @@
  */
 import { vi } from 'vitest';
 import { createKit, type Kit } from './app-testkit';
-import { createFakeClock, type FakeClock } from '../../test/fakes/fake-clock';
-import { createAndroidBridge } from '../platform/android-bridge';
-import { keyChain } from '../ui/key-layers';
-import { createDispatcher } from '../playback/dispatcher';
+import { createFakeClock, type FakeClock } from '../fakes/fake-clock';
+import { createAndroidBridge } from '../../src/platform/android-bridge';
+import { keyChain } from '../../src/ui/key-layers';
+import { createDispatcher } from '../../src/input/dispatcher';
 
 export interface PinRig {
   kit: Kit;

@@ -13,10 +13,10 @@ import { envTimers } from '../platform/env';
 import { openLifetime } from '../platform/lifetime';
 import type { ReadyQueue } from '../platform/ready';
 import { createHostOps } from '../playback/host-ops';
-import { keyChain } from './key-layers';
-import { h, setClickAction, setText } from './dom';
+import { keyChain } from '../ui/key-layers';
+import { h, setClickAction, setText } from '../ui/dom';
 import { createRemoteKeyRoute } from './remote-keys';
-import { createSelectDialog } from './select-dialog';
+import { createSelectDialog } from '../ui/select-dialog';
 import { attachPointerSync } from './pointer-sync';
 
 export interface TavoRemoteApi {

@@ -24,7 +24,7 @@ import { handleLoginScreenNavigation, type Arrow } from './login-nav';
 import { resumeKey, smallDialogKey } from './dialog-maps';
 import { detailRowKey } from './detail-keys';
 import { createScreenKeys, isScreenActive } from './screen-keys';
-import { digitOfKey, isBackspaceKey, keypadKey, lockGridKey } from '../workspace/dialog-keys';
+import { digitOfKey, isBackspaceKey, keypadKey, lockGridKey } from './dialog-keys';
 
 /** The step that ended the chain (for tests and diagnostics). */
 export type DispatchStep =

@@ -5,17 +5,17 @@
  */
 import { afterEach, beforeEach, vi } from 'vitest';
 import { Window as HappyWindow } from 'happy-dom';
-import { pageBody, testContext } from '../workspace/page-testkit';
-import type { PlaybackMeta } from '../platform/player';
-import { emitPageEvent } from '../platform/events';
-import { disposePaging, setupPaging } from '../workspace/paging';
-import { formatTime } from '../workspace/shell';
-import type { LiveStream } from '../provider/records';
-import { createOsd } from './osd';
-import { createOsdDrawer } from './osd-drawer';
-import { createFullscreenKeys } from './fullscreen-keys';
-import { createStartPlayback } from './start-playback';
-import { createEndedHandler, createProgressSaver } from './progress';
+import { pageBody, testContext } from './page-testkit';
+import type { PlaybackMeta } from '../../src/platform/player';
+import { emitPageEvent } from '../../src/platform/events';
+import { disposePaging, setupPaging } from '../../src/workspace/paging';
+import { formatTime } from '../../src/workspace/shell';
+import type { LiveStream } from '../../src/provider/records';
+import { createOsd } from '../../src/playback/osd';
+import { createOsdDrawer } from '../../src/playback/osd-drawer';
+import { createFullscreenKeys } from '../../src/input/fullscreen-keys';
+import { createStartPlayback } from '../../src/playback/start-playback';
+import { createEndedHandler, createProgressSaver } from '../../src/playback/progress';
 
 export interface FakePlayer {
   mode: string;

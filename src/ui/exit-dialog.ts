@@ -5,8 +5,8 @@
  * had it, or, when that control is gone, to the first control of the sidebar.
  */
 import type { AppContext } from '../workspace/app-context';
-import { openDialog, type DialogHandle } from '../ui/dialog';
-import { setClickAction } from '../ui/dom';
+import { openDialog, type DialogHandle } from './dialog';
+import { setClickAction } from './dom';
 
 /**
  * After a dialog closed: the preferred control when it can be selected; else

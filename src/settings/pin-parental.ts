@@ -3,7 +3,7 @@
  * parental switch, the category-lock manager, and the PIN change in two
  * steps (the current PIN, then a full set-up of the new one).
  */
-import type { AppContext } from './app-context';
+import type { AppContext } from '../workspace/app-context';
 import { setClickAction } from '../ui/dom';
 
 /** The second step of a PIN change opens this long after the first closed. */

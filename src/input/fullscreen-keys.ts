@@ -5,8 +5,8 @@
  * the display shown.
  */
 import type { AppContext } from '../workspace/app-context';
-import { isVodMeta } from './osd';
-import { LONG_SEEK_S, SHORT_SEEK_S } from './osd-layout';
+import { isVodMeta } from '../playback/osd';
+import { LONG_SEEK_S, SHORT_SEEK_S } from '../playback/osd-layout';
 
 type VirtualHost = HTMLElement & { _virtual?: { move(row: Element, dir: 'UP' | 'DOWN'): boolean } };
 

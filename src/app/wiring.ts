@@ -5,9 +5,9 @@
 import type { AppContext } from '../workspace/app-context';
 import { keyChain } from '../ui/key-layers';
 import { setClickAction } from '../ui/dom';
-import type { ConfirmDialog } from './confirm';
-import type { ExitDialog } from './exit-dialog';
-import { createDispatcher } from './dispatcher';
+import type { ConfirmDialog } from '../ui/confirm';
+import type { ExitDialog } from '../ui/exit-dialog';
+import { createDispatcher } from '../input/dispatcher';
 
 const LOGIN_FIELDS = ['input-server', 'input-username', 'input-password'];
 

@@ -4,10 +4,10 @@
  * test's window. `reload()` creates the store again over the same storage, as
  * a new page life would.
  */
-import { createFakeClock, createSeededRandom, type FakeClock } from '../../test/fakes/fake-clock';
-import { createFakeStorage, type FakeStorage } from '../../test/fakes/fake-storage';
-import { installFakeTavoNative, type FakeHostConfig, type FakeTavoNative } from '../../test/fakes/fake-tavo-native';
-import { createStorageService, type StorageServiceApi } from './storage';
+import { createFakeClock, createSeededRandom, type FakeClock } from '../fakes/fake-clock';
+import { createFakeStorage, type FakeStorage } from '../fakes/fake-storage';
+import { installFakeTavoNative, type FakeHostConfig, type FakeTavoNative } from '../fakes/fake-tavo-native';
+import { createStorageService, type StorageServiceApi } from '../../src/platform/storage';
 
 export interface StoreRig {
   store: StorageServiceApi;

@@ -8,8 +8,8 @@
  */
 import type { AppContext } from '../workspace/app-context';
 import type { ConfirmRequest } from '../workspace/app-api';
-import { openDialog, type DialogHandle } from '../ui/dialog';
-import { setClickAction, setText } from '../ui/dom';
+import { openDialog, type DialogHandle } from './dialog';
+import { setClickAction, setText } from './dom';
 import { giveSelectionBack } from './exit-dialog';
 
 export function createConfirm(ctx: AppContext) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LogicalKey } from '../platform/android-bridge';
 import type { DispatchStep } from './dispatcher';
-import { keysFixture, type KeysFixture } from './keys-testkit';
+import { keysFixture, type KeysFixture } from '../../test/kits/keys-testkit';
 
 const SPACE = { key: ' ', keyCode: 32 };
 

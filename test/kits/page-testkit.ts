@@ -5,10 +5,10 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { openLifetime } from '../platform/lifetime';
-import { createSharedSlots, type AppContext } from './app-context';
-import type { TavoAppApi } from './app-api';
-import { createAppState } from './app-state';
+import { openLifetime } from '../../src/platform/lifetime';
+import { createSharedSlots, type AppContext } from '../../src/workspace/app-context';
+import type { TavoAppApi } from '../../src/workspace/app-api';
+import { createAppState } from '../../src/workspace/app-state';
 
 /** The page's own markup (scripts left out), so tests see every id the page has. */
 export function pageBody(): string {

@@ -6,8 +6,8 @@
  * and brings the workspace's rails and lists up to date when it closes.
  */
 import type { Category } from '../provider/records';
-import type { AppContext } from './app-context';
-import type { ContentKind } from './app-state';
+import type { AppContext } from '../workspace/app-context';
+import type { ContentKind } from '../workspace/app-state';
 import { clear, h, isShown, setClickAction, setText } from '../ui/dom';
 
 const KINDS: readonly ContentKind[] = ['live', 'vod', 'series'];

@@ -7,7 +7,7 @@
  * caller (in memory only). The continuation runs once, after success, after
  * the dialog has closed; Cancel and Back drop it.
  */
-import type { AppContext } from './app-context';
+import type { AppContext } from '../workspace/app-context';
 import { emitPageEvent } from '../platform/events';
 import { isShown, setClickAction, setText, showEl } from '../ui/dom';
 
