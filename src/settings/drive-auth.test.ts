@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { extendGoogleDriveSync } from './drive-auth';
 import { codeAnswer, createDriveRig, settle, tokenAnswer, type DriveRig, type DriveRigOptions, type Reply } from './drive-auth-testkit';
 
 const T0 = Date.UTC(2026, 2, 1, 9, 0, 0);
@@ -170,6 +171,18 @@ describe('a valid access token', () => {
     expect(rig.auth.requester.inFlight()).toBe(0);
   });
 
+  it('a refresh without an answer for 30 s fails with the abort error and a later call asks again', async () => {
+    const rig = connectedRig();
+    rig.script('token', () => 'hang');
+    const token = rig.api.getValidAccessToken();
+    const failure = token.catch((e: Error) => e.name);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await expect(failure).resolves.toBe('AbortError');
+    expect(rig.api.isConnected()).toBe(true);
+    rig.script('token', () => tokenAnswer({ access_token: 'LATER' }));
+    await expect(rig.api.getValidAccessToken()).resolves.toBe('LATER');
+  });
+
   it('a refreshed token that cannot be saved fails with the store message', async () => {
     const rig = connectedRig();
     rig.script('token', () => tokenAnswer({ access_token: 'NEW' }));
@@ -231,5 +244,22 @@ describe('secrets', () => {
     const all = JSON.stringify([logged.map(String), messages, rig.api.getLastError()]);
     for (const secret of ['CLIENT-SECRET-7', 'DEV-SECRET-1', 'ACCESS-1', 'REFRESH-1']) expect(all).not.toContain(secret);
     expect(messages).toEqual(['Google oturumu yenilenemedi.']);
+  });
+});
+
+describe('the published table', () => {
+  it('another part adds operations to it, and the other names follow a replaced operation', async () => {
+    const rig = createDriveRig();
+    const api = extendGoogleDriveSync(rig.api, { sync: () => Promise.resolve({ success: true, date: 'now' }) });
+    expect(api).toBe(rig.api);
+    await expect(api.sync()).resolves.toEqual({ success: true, date: 'now' });
+    const seen: string[] = [];
+    const isConnected = rig.api.isConnected;
+    rig.api.isConnected = () => {
+      seen.push('isConnected');
+      return isConnected();
+    };
+    expect(rig.api.hasToken()).toBe(false);
+    expect(seen).toEqual(['isConnected']);
   });
 });

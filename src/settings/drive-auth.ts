@@ -237,7 +237,7 @@ declare global {
 }
 
 export function createGoogleDriveSync(auth: DriveAuth): GoogleDriveSyncApi {
-  return {
+  const api: GoogleDriveSyncApi = {
     getLastError: () => auth.lastError(),
     startDeviceFlow: (callbacks) => auth.startDeviceFlow(callbacks),
     stopDeviceFlow: () => auth.stopDeviceFlow(),
@@ -245,9 +245,11 @@ export function createGoogleDriveSync(auth: DriveAuth): GoogleDriveSyncApi {
     getConnectedEmail: () => auth.getConnectedEmail(),
     disconnect: () => auth.disconnect(),
     getValidAccessToken: () => auth.getValidAccessToken(),
-    hasToken: () => auth.isConnected(),
-    clearToken: () => auth.disconnect(),
+    // The other names look their operation up at each call, so a wrapper of it sees these calls too.
+    hasToken: () => api.isConnected(),
+    clearToken: () => api.disconnect(),
   };
+  return api;
 }
 
 /**
