@@ -22,6 +22,7 @@ import { createWorkspaceHooks } from './workspace/workspace-hooks';
 import { createLoginSources } from './workspace/login-sources';
 import { createMobileUi } from './workspace/mobile-ui';
 import { createLandscapeLayout } from './workspace/landscape-layout';
+import { createDriveAuth, createGoogleDriveSync } from './settings/drive-auth';
 import { keyChain } from './ui/key-layers';
 import { createTavoRemote } from './input/remote-layer';
 
@@ -69,6 +70,11 @@ win.TavoV2 = createTavoV2(
 
 // Ready handler 5 (cloud-drive screen) lands with the settings screens.
 ready.onReady('series layout', () => seriesLayout.initSeriesLayout());
+
+// The cloud-drive client: its authorisation here; the sync run adds its
+// operations to the same published table (extendGoogleDriveSync).
+const driveAuth = createDriveAuth(env);
+win.GoogleDriveSync = createGoogleDriveSync(driveAuth);
 
 // The landscape layout stays the last ready handler.
 const landscapeLayout = createLandscapeLayout(env);

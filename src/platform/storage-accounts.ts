@@ -40,6 +40,16 @@ export interface AccountsPart {
   forget(): void;
 }
 
+/** The host's credential store, looked up now; none unless the host offers both operations. */
+export function hostCredentialStore(win: Window): CredentialStore | null {
+  const host = win.TavoNative;
+  if (!host || typeof host.saveCredential !== 'function' || typeof host.getCredential !== 'function') return null;
+  return {
+    save: (name, value) => !!host.saveCredential!(name, value),
+    get: (name) => text(host.getCredential!(name)),
+  };
+}
+
 const UNREAD: unique symbol = Symbol('unread');
 
 export function createAccounts(core: StoreCore): AccountsPart {
@@ -48,14 +58,7 @@ export function createAccounts(core: StoreCore): AccountsPart {
   let activeSession: AccountLike | null = null;
   let accountCache: AccountLike | null | typeof UNREAD = UNREAD;
 
-  const credentialStore = (): CredentialStore | null => {
-    const host = win.TavoNative;
-    if (!host || typeof host.saveCredential !== 'function' || typeof host.getCredential !== 'function') return null;
-    return {
-      save: (name, value) => !!host.saveCredential!(name, value),
-      get: (name) => text(host.getCredential!(name)),
-    };
-  };
+  const credentialStore = (): CredentialStore | null => hostCredentialStore(win);
 
   // ------------------------------------------------------------ device MAC
 

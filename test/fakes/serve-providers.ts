@@ -12,6 +12,7 @@
 import { PORTAL_ACCOUNTS, startPortalServer } from './providers/portal-server';
 import { startPlaylistServer } from './providers/playlist-server';
 import { startXtreamServer, XTREAM_ACCOUNTS } from './providers/xtream-server';
+import { startDriveServer } from './providers/drive-server';
 
 export interface RunningProvider {
   url: string;
@@ -76,6 +77,24 @@ export const PROVIDERS: ProviderEntry[] = [
           `gzip guide: ${server.url}/playlist-gz.m3u (${server.url}/guide.xml.gz); no guide: ${server.url}/playlist-noguide.m3u`,
           `generated: ${server.url}/generated.m3u?count=100000`,
           `failures: ${server.url}/fault/html200, /fault/404, /fault/hang`,
+        ],
+      };
+    },
+  },
+  {
+    name: 'Google identity service, drive and project site',
+    portOffset: 3,
+    async start(port) {
+      const server = await startDriveServer({ port });
+      return {
+        url: server.url,
+        close: () => server.close(),
+        describe: () => [
+          'build the page against it (no internet needed):',
+          `  ${Object.entries(server.buildEnv()).map(([k, v]) => `${k}=${v}`).join(' \\\n    ')} npm run build`,
+          `approve a device code at ${server.verificationUrl} (the code the page shows)`,
+          `account e-mail: ${server.identity.email()}; access tokens live an hour`,
+          `version document: ${server.siteUrl}/version.json; package: ${server.siteUrl}/downloads/tavo-iptv.apk`,
         ],
       };
     },

@@ -7,6 +7,7 @@ import { closeBrowser } from './browser';
 import { startXtreamServer, type XtreamServer, type XtreamServerOptions } from '../fakes/providers/xtream-server';
 import { startPlaylistServer, type PlaylistServer, type PlaylistServerOptions } from '../fakes/providers/playlist-server';
 import { startPortalServer, type PortalServer, type PortalServerOptions } from '../fakes/providers/portal-server';
+import { startDriveServer, type DriveServer, type DriveServerOptions } from '../fakes/providers/drive-server';
 
 /**
  * Registers the file's hooks that start a server by `start` and close it
@@ -37,3 +38,6 @@ export const playlistForSuite = (opts?: PlaylistServerOptions): (() => PlaylistS
 
 /** A fake portal server for the file's tests. */
 export const portalForSuite = (opts?: PortalServerOptions): (() => PortalServer) => serverForSuite(() => startPortalServer(opts));
+
+/** A fake identity service, drive and project site for the file's tests. */
+export const driveForSuite = (opts?: DriveServerOptions): (() => DriveServer) => serverForSuite(() => startDriveServer(opts));
