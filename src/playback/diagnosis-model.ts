@@ -5,6 +5,7 @@
  * channel (the same channel under another quality, country or backup name).
  */
 import type { LiveStream, UserInfo } from '../provider/records';
+import { inStepsAfterPaint, type BackgroundTimers } from '../workspace/background';
 
 /** Row 2 when neither the event nor the engine names the failure. */
 export const NO_DETAIL_TEXT = 'Akış zaman aşımı veya sunucu yanıt vermiyor';
@@ -18,6 +19,9 @@ const EXTRA_WORDS = new Set([
   '1080p', '720p', '50fps', 'yedek', 'backup',
 ]);
 
+/** The letters beyond a to z that a base name keeps. */
+const KEPT_LETTERS = 'ğüşıöç';
+
 /**
  * A channel's base name: lower-cased, without its extra words (whole runs of
  * ASCII letters, digits and underscore), then only a to z, digits and
@@ -25,7 +29,24 @@ const EXTRA_WORDS = new Set([
  */
 export function normalizeBaseChannelName(name: unknown): string {
   const lower = (name === undefined || name === null ? '' : String(name)).toLowerCase();
-  return lower.replace(/[A-Za-z0-9_]+/g, (word) => (EXTRA_WORDS.has(word) ? '' : word)).replace(/[^a-z0-9ğüşıöç]/g, '');
+  // One pass (every live channel is compared at each failure): words are cut at any other character.
+  let out = '';
+  let start = -1;
+  for (let i = 0; i <= lower.length; i++) {
+    const c = i < lower.length ? lower.charCodeAt(i) : -1;
+    const inWord = (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 95 || (c >= 65 && c <= 90);
+    if (inWord) {
+      if (start < 0) start = i;
+      continue;
+    }
+    if (start >= 0) {
+      const word = lower.slice(start, i);
+      if (!EXTRA_WORDS.has(word)) out += word.indexOf('_') < 0 ? word : word.split('_').join('');
+      start = -1;
+    }
+    if (c >= 0 && KEPT_LETTERS.indexOf(lower.charAt(i)) >= 0) out += lower.charAt(i);
+  }
+  return out;
 }
 
 export interface DiagnosisRow {
@@ -97,17 +118,60 @@ export function diagnosisRows(input: DiagnosisInput): DiagnosisRow[] {
   ];
 }
 
+/** Base names of one channel list by position, worked out once per list (lists are replaced, never edited). */
+interface BaseNames {
+  names: string[];
+  done: number;
+}
+
+const baseNameLists = new WeakMap<readonly LiveStream[], BaseNames>();
+/** Channels named per background step. */
+export const BASE_NAME_SLICE = 2000;
+
+function baseNamesOf(list: readonly LiveStream[]): BaseNames {
+  let entry = baseNameLists.get(list);
+  if (!entry) {
+    entry = { names: [], done: 0 };
+    baseNameLists.set(list, entry);
+  }
+  return entry;
+}
+
+function nameUpTo(list: readonly LiveStream[], entry: BaseNames, end: number): void {
+  for (let i = entry.done; i < end; i++) entry.names[i] = normalizeBaseChannelName(list[i]?.name);
+  if (end > entry.done) entry.done = end;
+}
+
+/**
+ * Works out the base names of a channel list in steps between tasks (after
+ * the next paint), so that a failure only compares; stops when `wanted`
+ * answers false.
+ */
+export function baseNamesInBackground(list: readonly LiveStream[], timers: BackgroundTimers, wanted: () => boolean = () => true): void {
+  if (!list.length || baseNameLists.has(list)) return;
+  const entry = baseNamesOf(list);
+  inStepsAfterPaint(
+    timers,
+    () => {
+      nameUpTo(list, entry, Math.min(list.length, entry.done + BASE_NAME_SLICE));
+      return entry.done >= list.length;
+    },
+    () => entry.done < list.length && wanted(),
+  );
+}
+
 /** Up to five other channels of `all`, in its order, whose base name is the current one's. */
 export function channelVariants(current: LiveStream | null | undefined, all: readonly LiveStream[] | null | undefined): LiveStream[] {
   if (!current || !all || !all.length) return [];
   const base = normalizeBaseChannelName(current.name);
   if (base.length < MIN_BASE_NAME) return [];
   const id = String(current.stream_id);
+  const entry = baseNamesOf(all);
   const out: LiveStream[] = [];
-  for (const ch of all) {
-    if (out.length >= MAX_VARIANTS) break;
-    if (!ch || String(ch.stream_id) === id) continue;
-    if (normalizeBaseChannelName(ch.name) === base) out.push(ch);
+  for (let i = 0; i < all.length && out.length < MAX_VARIANTS; i++) {
+    if (i >= entry.done) nameUpTo(all, entry, i + 1);
+    const ch = all[i];
+    if (ch && String(ch.stream_id) !== id && entry.names[i] === base) out.push(ch);
   }
   return out;
 }

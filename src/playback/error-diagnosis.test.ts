@@ -3,7 +3,7 @@ import { Window as HappyWindow } from 'happy-dom';
 import type { LiveStream, UserInfo } from '../provider/records';
 import { emitPageEvent } from '../platform/events';
 import { pageBody, testContext } from '../../test/kits/page-testkit';
-import { channelVariants, connectionState, diagnosisRows, isExpired, normalizeBaseChannelName, NO_DETAIL_TEXT } from './diagnosis-model';
+import { BASE_NAME_SLICE, baseNamesInBackground, channelVariants, connectionState, diagnosisRows, isExpired, normalizeBaseChannelName, NO_DETAIL_TEXT } from './diagnosis-model';
 import { createErrorDiagnosis } from './error-diagnosis';
 
 const NOW = Date.UTC(2027, 0, 1, 12, 0, 0);
@@ -91,6 +91,58 @@ describe('channel variants', () => {
     expect(channelVariants(ch(2, 'HD TV'), [ch(7, 'TV FHD')])).toEqual([]);
     expect(channelVariants(null, list)).toEqual([]);
     expect(channelVariants(current, [])).toEqual([]);
+  });
+});
+
+describe('base names worked out in the background', () => {
+  /** Channels whose name reads are counted. */
+  function countedList(n: number) {
+    const reads = { n: 0 };
+    const list = Array.from({ length: n }, (_, i) => {
+      const c = { stream_id: i, category_id: '1' } as LiveStream;
+      Object.defineProperty(c, 'name', { get: () => (reads.n++, i % 1000 === 7 ? `Kanal D ${i}` : `Kanal D HD`) });
+      return c;
+    });
+    return { list, reads };
+  }
+  function stepper() {
+    const queue: Array<() => void> = [];
+    const timers = { setTimeout: (fn: () => void) => void queue.push(fn), requestFrame: (fn: () => void) => void queue.push(fn) };
+    const run = () => {
+      let tasks = 0;
+      while (queue.length) {
+        queue.shift()!();
+        tasks++;
+      }
+      return tasks;
+    };
+    return { timers, run };
+  }
+
+  it('names the list in steps of a slice after a frame; a failure then compares without reading a name', () => {
+    const n = BASE_NAME_SLICE * 2 + 10;
+    const { list, reads } = countedList(n);
+    const s = stepper();
+    baseNamesInBackground(list, s.timers);
+    expect(reads.n).toBe(0);
+    expect(s.run()).toBe(1 + 3); // the frame, then three steps
+    expect(reads.n).toBe(n);
+    reads.n = 0;
+    const current = ch(-1, 'TR: Kanal D FHD');
+    expect(channelVariants(current, list).map((c) => c.stream_id)).toEqual([0, 1, 2, 3, 4]);
+    expect(reads.n).toBe(0);
+  });
+
+  it('stops once the list is no longer wanted; a failure names the rest itself, only as far as it needs', () => {
+    const { list, reads } = countedList(BASE_NAME_SLICE * 3);
+    const s = stepper();
+    let wanted = true;
+    baseNamesInBackground(list, s.timers, () => wanted);
+    wanted = false;
+    s.run();
+    expect(reads.n).toBe(0);
+    expect(channelVariants(ch(-1, 'Kanal D'), list)).toHaveLength(5);
+    expect(reads.n).toBe(5);
   });
 });
 

@@ -8,7 +8,7 @@ import type { LiveStream } from '../provider/records';
 import type { AppContext } from '../workspace/app-context';
 import type { TavoAppApi } from '../workspace/app-api';
 import { append, clear, h, isShown, setClickAction, showEl } from '../ui/dom';
-import { channelVariants, diagnosisRows, type DiagnosisRow } from './diagnosis-model';
+import { baseNamesInBackground, channelVariants, diagnosisRows, type DiagnosisRow } from './diagnosis-model';
 
 export type DiagnosisDeps = Pick<AppContext, 'win' | 'doc' | 'page' | 'state'> & {
   env: Pick<AppContext['env'], 'clock'>;
@@ -19,6 +19,7 @@ export function createErrorDiagnosis(ctx: DiagnosisDeps) {
   const { win, doc } = ctx;
   const el = (id: string) => doc.getElementById(id);
   let setUp = false;
+  const steps = { setTimeout: (fn: () => void, ms: number) => ctx.page.timeout(fn, ms), requestFrame: (fn: () => void) => ctx.page.frame(fn) };
 
   function rowElement(row: DiagnosisRow): HTMLElement {
     const t = win.I18n.t;
@@ -77,6 +78,11 @@ export function createErrorDiagnosis(ctx: DiagnosisDeps) {
     if (setUp) return;
     setUp = true;
     ctx.page.onPageEvent('player-error', onPlayerError, win);
+    // Once something plays, the channels' base names are worked out between tasks for a failure to come.
+    ctx.page.onPageEvent('tavo-playback-starting', () => {
+      const list = ctx.state.liveStreams;
+      baseNamesInBackground(list, steps, () => ctx.state.liveStreams === list);
+    }, win);
   }
 
   return { setupSmartErrorDiagnosis };
