@@ -161,3 +161,32 @@ describe("up-next on the page's own video", () => {
     await o.close();
   });
 });
+
+describe('up-next on a phone', () => {
+  it('in Arabic the card sits in the mirrored corner with its count; a tap on Cancel leaves for the detail dialog', async () => {
+    xtream().rewrite = null;
+    const o = await pageLoggedIn(xtream(), { width: 360, height: 640 }, true);
+    const { page } = o;
+    await page.evaluate(() => window.I18n.setLanguage('ar'));
+    await startFirstEpisode(page);
+    await playingFrom(page, 0.2);
+    await pauseClock(page);
+    await waitShown(page, '#up-next-overlay');
+    const box = await page.evaluate(() => {
+      const r = document.getElementById('up-next-overlay')!.getBoundingClientRect();
+      return { left: r.left, right: r.right, bottom: r.bottom, timer: document.getElementById('up-next-timer')!.textContent };
+    });
+    // The left edge keeps the gap the right edge keeps left to right.
+    expect(box.left).toBe(32);
+    expect(box.right).toBeLessThanOrEqual(360);
+    expect(box.bottom).toBeLessThanOrEqual(640);
+    expect(box.timer).toBe(await page.evaluate(() => window.I18n.t('toast_up_next_countdown').replace('%count%', '8')));
+    await page.tap('#btn-up-next-cancel');
+    await waitShown(page, '#modal-detail');
+    expect((await card(page)).shown).toBe(false);
+    await page.clock.runFor(10_000);
+    expect(await page.evaluate(() => window.PlayerEngine.getCurrentUrl())).toBe('');
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+});
