@@ -63,6 +63,8 @@ win.TavoV2 = createTavoV2(
   {
     setupLoginMultiSource: loginSources.setupLoginMultiSource,
     setupDiscoveryBar: () => win.TavoApp.setupDiscoveryBar(),
+    setupUpNextAutoPlay: () => win.TavoApp.setupUpNextAutoPlay(),
+    setupSmartErrorDiagnosis: () => win.TavoApp.setupSmartErrorDiagnosis(),
     setupWorkspaceHooks: createWorkspaceHooks(env).setupWorkspaceHooks,
   },
   { switchLoginSourceTab: loginSources.switchLoginSourceTab },

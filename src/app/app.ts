@@ -35,6 +35,9 @@ import { createLibraryViews } from '../workspace/library-views';
 import { createDetail } from '../workspace/detail';
 import { createSeasons } from '../workspace/seasons';
 import { createFeedback } from '../workspace/feedback';
+import { createUpNext } from '../playback/up-next';
+import { createErrorDiagnosis } from '../playback/error-diagnosis';
+import { normalizeBaseChannelName } from '../playback/diagnosis-model';
 import { createLanguageChoosers } from '../workspace/language-choosers';
 import { createPinDialog } from '../settings/pin-dialog';
 import { createParentalControls } from '../settings/pin-parental';
@@ -87,6 +90,9 @@ export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
     ...createOsdDrawer(ctx),
     ...createFullscreenKeys(ctx),
     ...createFeedback(ctx),
+    ...createUpNext(ctx),
+    ...createErrorDiagnosis(ctx),
+    normalizeBaseChannelName,
     ...createLanguageChoosers(ctx),
     ...createPinDialog(ctx),
     ...createParentalControls(ctx),

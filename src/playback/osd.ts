@@ -117,6 +117,7 @@ export function createOsd(ctx: AppContext) {
   }
 
   function exitFullscreenPlayer(failedMeta?: PlaybackMeta | null): void {
+    ctx.app.cancelUpNextCountdown();
     stopTick();
     ctx.app.saveCurrentVodProgress();
     ctx.app.hideFullscreenOsd();

@@ -123,6 +123,10 @@ export interface TavoAppApi {
   handleFullscreenKey(key: string, space?: boolean): void;
   /** Closes the playback-error dialog when it is open. */
   dismissPlaybackError(): void;
+  /** Stops the up-next countdown and hides its card; the focus scope stays. */
+  cancelUpNextCountdown(): void;
+  /** A channel name without its quality, country and backup words, letters and digits only. */
+  normalizeBaseChannelName(name: unknown): string;
 
   // dialogs of other screens
   openPinModal(prompt: string, next: () => void, isNew?: boolean): void;
@@ -152,6 +156,8 @@ export interface TavoAppApi {
 
   // start-up set-ups owned by later screens
   setupFeedback(): void;
+  setupUpNextAutoPlay(): void;
+  setupSmartErrorDiagnosis(): void;
   renderLanguageBars(): void;
   bindEvents(): void;
 }

@@ -26,6 +26,7 @@ export function createWorkspace(ctx: AppContext) {
   const nextTask = () => new Promise<void>((resolve) => envTimers(ctx.env).setTimeout(resolve, 0));
 
   function resetWorkspace(): void {
+    ctx.app.cancelUpNextCountdown();
     state.epoch += 1;
     win.XtreamAPI.cancelRequests();
     win.PlayerEngine.stop();

@@ -22,6 +22,7 @@ import { createSeasons } from '../../src/workspace/seasons';
 import { createPinDialog } from '../../src/settings/pin-dialog';
 import { createParentalControls } from '../../src/settings/pin-parental';
 import { createLockManager } from '../../src/settings/lock-manager';
+import { createUpNext } from '../../src/playback/up-next';
 
 export interface PendingRequest {
   action: string;
@@ -162,6 +163,7 @@ export function createKit(): Kit {
     ...createPinDialog(ctx),
     ...createParentalControls(ctx),
     ...createLockManager(ctx),
+    ...createUpNext(ctx),
     isPinModalOpen: () => !win.document.getElementById('modal-pin')!.classList.contains('hidden'),
     isParentalCatsModalOpen: () => !win.document.getElementById('modal-parental-cats')!.classList.contains('hidden'),
   });

@@ -16,6 +16,7 @@ import { createOsdDrawer } from '../../src/playback/osd-drawer';
 import { createFullscreenKeys } from '../../src/input/fullscreen-keys';
 import { createStartPlayback } from '../../src/playback/start-playback';
 import { createEndedHandler, createProgressSaver } from '../../src/playback/progress';
+import { createUpNext } from '../../src/playback/up-next';
 
 export interface FakePlayer {
   mode: string;
@@ -72,6 +73,7 @@ export function createFullscreenKit() {
     getCurrentFocused: () => doc.querySelector('.focused'),
     isVisible: visible,
     setScope: (s: string | null) => void scopes.push(s),
+    getScope: () => scopes[scopes.length - 1] ?? null,
     focusFirst: () => false,
     clearMemory: () => {},
     move: () => {},
@@ -120,6 +122,7 @@ export function createFullscreenKit() {
     ...createOsdDrawer(ctx),
     ...createFullscreenKeys(ctx),
     ...createStartPlayback(ctx),
+    ...createUpNext(ctx),
   });
   app.bindOsdControls();
   const onEnded = createEndedHandler(ctx);

@@ -77,6 +77,8 @@ export interface XtreamServer extends FakeHttpServer {
   faultActions: string[];
   /** Movie and episode ids whose stream is the 120 s clip instead of the 3 s one. */
   longClips: Set<string>;
+  /** Stream ids (live, movie or episode) whose stream answers 404 Not Found. */
+  failStreams: Set<string>;
   /** Changes a catalogue action's answer (a copy) before it is sent: hostile names, odd fields; null for none. */
   rewrite: ((action: string, answer: unknown) => unknown) | null;
 }
@@ -394,6 +396,7 @@ export async function startXtreamServer(opts: XtreamServerOptions = {}): Promise
       const acc = find(user, pass);
       if (!acc || acc.fault) return sendText(server, res, 403, 'Forbidden');
       const file = parts[parts.length - 1];
+      if (server.failStreams.has(file.replace(/\.[^.]*$/, ''))) return sendText(server, res, 404, 'Not Found');
       if (file.endsWith('.m3u8')) {
         const index = path.join(HLS_DIR, 'index.m3u8');
         if (!fs.existsSync(index)) return sendText(server, res, 404, 'no such media');
@@ -421,6 +424,7 @@ export async function startXtreamServer(opts: XtreamServerOptions = {}): Promise
   server.fault = null;
   server.faultActions = [];
   server.longClips = new Set();
+  server.failStreams = new Set();
   server.rewrite = null;
   return server;
 }
