@@ -24,6 +24,8 @@ import { createMobileUi } from './workspace/mobile-ui';
 import { createLandscapeLayout } from './workspace/landscape-layout';
 import { keyChain } from './ui/key-layers';
 import { createTavoRemote } from './input/remote-layer';
+import { createPreferences } from './settings/preferences';
+import { createProfiles } from './settings/profiles';
 
 const env = defaultEnv();
 const win = env.win;
@@ -57,14 +59,22 @@ win.TavoApp = createTavoApp(env, ready);
 const seriesLayout = createSeriesLayout(env);
 const loginSources = createLoginSources(env);
 win.onTavoFilePicked = loginSources.onTavoFilePicked;
+const preferences = createPreferences(env);
+const profiles = createProfiles(env);
 win.TavoV2 = createTavoV2(
   ready,
   {
     setupLoginMultiSource: loginSources.setupLoginMultiSource,
+    setupSettingsControls: preferences.setupSettingsControls,
+    setupProfiles: profiles.setupProfiles,
     setupDiscoveryBar: () => win.TavoApp.setupDiscoveryBar(),
     setupWorkspaceHooks: createWorkspaceHooks(env).setupWorkspaceHooks,
   },
-  { switchLoginSourceTab: loginSources.switchLoginSourceTab },
+  {
+    switchLoginSourceTab: loginSources.switchLoginSourceTab,
+    applyVisualAndPlayerSettings: preferences.applyVisualAndPlayerSettings,
+    openProfilesModal: profiles.openProfilesModal,
+  },
 );
 
 // Ready handler 5 (cloud-drive screen) lands with the settings screens.

@@ -39,6 +39,7 @@ import { createLanguageChoosers } from '../workspace/language-choosers';
 import { createPinDialog } from '../settings/pin-dialog';
 import { createParentalControls } from '../settings/pin-parental';
 import { createLockManager } from '../settings/lock-manager';
+import { createLibraryActions } from '../settings/library-actions';
 
 export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
   const win = env.win;
@@ -91,6 +92,7 @@ export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
     ...createPinDialog(ctx),
     ...createParentalControls(ctx),
     ...createLockManager(ctx),
+    ...createLibraryActions(ctx),
   });
 
   function isOpen(id: string): boolean {
