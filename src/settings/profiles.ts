@@ -101,6 +101,13 @@ export function createProfiles(env: Pick<Env, 'win' | 'timers'>) {
     a.switchSection(a.state.section || 'live');
   }
 
+  /** The selection kept in view after the section was shown again (which scrolls the settings to the top). */
+  function revealSelection(): void {
+    const nav = win.SpatialNav;
+    const current = nav.getCurrentFocused();
+    if (current) nav.setFocus(current);
+  }
+
   function switchTo(id: string): void {
     const profile = win.StorageService.setActiveProfile(id) as ProfileRecord;
     updateProfileLabels();
@@ -108,6 +115,7 @@ export function createProfiles(env: Pick<Env, 'win' | 'timers'>) {
     const a = app();
     if (!a) return;
     redrawWorkspace(a);
+    revealSelection();
     a.showToast(switchToastPrefix(lang()) + profileName(profile));
   }
 
