@@ -51,6 +51,9 @@ export function createLibraryActions(ctx: Pick<AppContext, 'win' | 'doc' | 'stat
         ok = false;
       }
       ctx.app.switchSection(section);
+      // Showing the settings again scrolls them to the top; the selection is brought back into view.
+      const current = win.SpatialNav.getCurrentFocused();
+      if (current) win.SpatialNav.setFocus(current);
       ctx.app.showToast(t(ok && !state.errors.live ? 'toast_refreshed' : 'error_connection'));
     } finally {
       ctx.app.hideLoadingModal();
