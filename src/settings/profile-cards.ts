@@ -6,7 +6,7 @@
  * only when it is "#" and six hexadecimal digits.
  */
 import type { Profile } from '../platform/storage-records';
-import { h } from '../ui/dom';
+import { h, setClickAction } from '../ui/dom';
 
 export type ProfileRecord = Profile & { isKids?: unknown; avatar?: unknown };
 
@@ -102,7 +102,7 @@ function profileCard(doc: Document, p: ProfileRecord, activeId: string, texts: C
     h(doc, 'span', { className: 'profile-name' }, name),
     badges,
   );
-  main.onclick = () => actions.choose(id);
+  setClickAction(main, () => actions.choose(id));
   const card = h(doc, 'div', { className: `profile-card${active ? ' active' : ''}` }, main);
   if (!BUILT_IN_PROFILE_IDS.has(id)) {
     const remove = h(
@@ -112,7 +112,7 @@ function profileCard(doc: Document, p: ProfileRecord, activeId: string, texts: C
       h(doc, 'span', { attrs: { 'aria-hidden': 'true' } }, '🗑'),
       ` ${texts.remove}`,
     );
-    remove.onclick = (e) => actions.remove(id, e);
+    setClickAction(remove, (e) => actions.remove(id, e));
     card.appendChild(remove);
   }
   return card;
@@ -129,7 +129,7 @@ export function buildProfileCards(doc: Document, profiles: readonly ProfileRecor
     h(doc, 'span', { className: 'profile-avatar profile-add-circle', attrs: { 'aria-hidden': 'true' } }, '+'),
     h(doc, 'span', { className: 'profile-name' }, texts.add),
   );
-  add.onclick = () => actions.add();
+  setClickAction(add, () => actions.add());
   frag.appendChild(add);
   return frag;
 }

@@ -7,11 +7,12 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PHONE, focused, isShown, openFlowPage, pageErrors, remoteLogin, waitHidden, waitShown } from '../harness/login-flow';
+import { focused, isShown, openFlowPage, pageErrors, remoteLogin, waitHidden, waitShown } from '../harness/login-flow';
 import { press, remoteSection, walk } from '../harness/remote';
 import { xtreamForSuite } from '../harness/suite';
 
 const TV_SMALL = { width: 960, height: 540 };
+const SMALL_PHONE = { width: 360, height: 640 };
 const HOSTILE_NAME = '<img src=x onerror="window.__pwned=1">Ayşe';
 const HOSTILE_ID = 'prof_1700000000000_abcdefabcdef';
 const STORED_PROFILES = JSON.stringify([
@@ -128,7 +129,7 @@ describe('profiles by remote on a TV', () => {
 
 describe('profiles by taps on a phone', () => {
   it('on the login screen: an empty name gets the next number, a switch changes only the labels and toasts, nothing loads', async () => {
-    const o = await openFlowPage({ viewport: PHONE, hasTouch: true, storage: { android_tavo_profiles: STORED_PROFILES } });
+    const o = await openFlowPage({ viewport: SMALL_PHONE, hasTouch: true, storage: { android_tavo_profiles: STORED_PROFILES } });
     const { page } = o;
     await page.tap('#btn-login-profile');
     await waitShown(page, '#modal-profiles');
@@ -137,6 +138,7 @@ describe('profiles by taps on a phone', () => {
     await waitShown(page, '#profile-create-panel');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('input-new-profile-name');
     await page.tap('#btn-profile-mode-kids');
+    expect(await page.$eval('#btn-profile-mode-kids', (b) => b.getAttribute('aria-pressed'))).toBe('true');
     await page.tap('#btn-create-profile');
     const created = (await cards(page))[3];
     expect(created).toMatchObject({ name: 'Profile 4', badges: ['Kids'] });
