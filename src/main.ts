@@ -25,6 +25,8 @@ import { createLandscapeLayout } from './workspace/landscape-layout';
 import { createDriveAuth, createGoogleDriveSync } from './settings/drive-auth';
 import { keyChain } from './ui/key-layers';
 import { createTavoRemote } from './input/remote-layer';
+import { createPreferences } from './settings/preferences';
+import { createProfiles } from './settings/profiles';
 
 const env = defaultEnv();
 const win = env.win;
@@ -58,16 +60,24 @@ win.TavoApp = createTavoApp(env, ready);
 const seriesLayout = createSeriesLayout(env);
 const loginSources = createLoginSources(env);
 win.onTavoFilePicked = loginSources.onTavoFilePicked;
+const preferences = createPreferences(env);
+const profiles = createProfiles(env);
 win.TavoV2 = createTavoV2(
   ready,
   {
     setupLoginMultiSource: loginSources.setupLoginMultiSource,
+    setupSettingsControls: preferences.setupSettingsControls,
+    setupProfiles: profiles.setupProfiles,
     setupDiscoveryBar: () => win.TavoApp.setupDiscoveryBar(),
     setupUpNextAutoPlay: () => win.TavoApp.setupUpNextAutoPlay(),
     setupSmartErrorDiagnosis: () => win.TavoApp.setupSmartErrorDiagnosis(),
     setupWorkspaceHooks: createWorkspaceHooks(env).setupWorkspaceHooks,
   },
-  { switchLoginSourceTab: loginSources.switchLoginSourceTab },
+  {
+    switchLoginSourceTab: loginSources.switchLoginSourceTab,
+    applyVisualAndPlayerSettings: preferences.applyVisualAndPlayerSettings,
+    openProfilesModal: profiles.openProfilesModal,
+  },
 );
 
 // Ready handler 5 (cloud-drive screen) lands with the settings screens.

@@ -42,6 +42,7 @@ import { createLanguageChoosers } from '../workspace/language-choosers';
 import { createPinDialog } from '../settings/pin-dialog';
 import { createParentalControls } from '../settings/pin-parental';
 import { createLockManager } from '../settings/lock-manager';
+import { createLibraryActions } from '../settings/library-actions';
 
 export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
   const win = env.win;
@@ -97,6 +98,7 @@ export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
     ...createPinDialog(ctx),
     ...createParentalControls(ctx),
     ...createLockManager(ctx),
+    ...createLibraryActions(ctx),
   });
 
   function isOpen(id: string): boolean {

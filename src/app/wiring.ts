@@ -66,6 +66,7 @@ export function createWiring(ctx: AppContext, confirm: ConfirmDialog, exit: Exit
     exit.bindExitButtons();
     ctx.app.bindOsdControls();
     ctx.app.bindParentalControls();
+    ctx.app.bindLibraryActions();
     setClickAction(el('btn-detail-close'), () => ctx.app.closeDetailModal());
     setClickAction(el('btn-detail-fav'), () => ctx.app.toggleDetailFavorite());
     setClickAction(el('preview-box'), () => {

@@ -145,6 +145,8 @@ export interface TavoAppApi {
   renderParentalCategoriesList(type: ContentKind | string): void;
   closeParentalCategoriesModal(): void;
   bindParentalCatsControls(): void;
+  /** Click actions of the live stream format switch, the list refresh and the three clears. */
+  bindLibraryActions(): void;
   isParentalCatsModalOpen(): boolean;
   isResumeModalOpen(): boolean;
   openConfirm(request: ConfirmRequest): void;

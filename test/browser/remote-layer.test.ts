@@ -176,9 +176,9 @@ describe('performance picker, field status and orientation', () => {
   it('on a TV: the arrows step along the picker, OK switches the mode and marks the pressed button; the host is held in landscape', async () => {
     const o = await openFlowPage({ tv: true });
     const { page } = o;
-    // Asked once for landscape, after the store's push of the stored preference.
+    // Asked for landscape after the store's push of the stored preference: by the remote layer, then by the preferences' start-up push.
     const asked = await page.evaluate(() => window.__fakeHost!.callsOf('setOrientation').map((c) => c[0]));
-    expect([asked.filter((c) => c === 'landscape').length, asked[asked.length - 1]]).toEqual([1, 'landscape']);
+    expect([asked[0], asked.filter((c) => c === 'landscape').length, asked[asked.length - 1]]).toEqual(['auto', 2, 'landscape']);
     expect(await page.evaluate(() => document.getElementById('select-orientation')!.closest('.form-group')!.hasAttribute('hidden'))).toBe(true);
     const lite = '#screen-login [data-performance="lite"]';
     const premium = '#screen-login [data-performance="premium"]';
