@@ -24,6 +24,8 @@ import { createMobileUi } from './workspace/mobile-ui';
 import { createLandscapeLayout } from './workspace/landscape-layout';
 import { keyChain } from './ui/key-layers';
 import { createTavoRemote } from './input/remote-layer';
+import { createOsdExtensions } from './playback/osd-extensions';
+import { createFullscreenGestures } from './playback/gestures';
 
 const env = defaultEnv();
 const win = env.win;
@@ -56,12 +58,19 @@ ready.onReady('mobile layout', () => mobileUi.initMobileUi());
 win.TavoApp = createTavoApp(env, ready);
 const seriesLayout = createSeriesLayout(env);
 const loginSources = createLoginSources(env);
+const osdExtensions = createOsdExtensions(env);
+// The full-screen player's gestures attach with the player's extras.
+const gestures = createFullscreenGestures(env);
 win.onTavoFilePicked = loginSources.onTavoFilePicked;
 win.TavoV2 = createTavoV2(
   ready,
   {
     setupLoginMultiSource: loginSources.setupLoginMultiSource,
     setupDiscoveryBar: () => win.TavoApp.setupDiscoveryBar(),
+    setupOsdExtensions: () => {
+      osdExtensions.setupOsdExtensions();
+      gestures.bindGestureListeners();
+    },
     setupWorkspaceHooks: createWorkspaceHooks(env).setupWorkspaceHooks,
   },
   { switchLoginSourceTab: loginSources.switchLoginSourceTab },
