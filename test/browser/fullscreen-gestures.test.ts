@@ -12,11 +12,13 @@ import type { Page } from 'playwright-core';
 import type { OpenedPage } from '../harness/browser';
 import { isShown, pageErrors } from '../harness/login-flow';
 import { recordToasts } from '../harness/fullscreen';
+import { renamingProxy } from '../harness/remote';
 import { finger, holdClock, hostArgs, hostPhoneLoggedIn, swipe, tapLiveFullscreen, tapMovieFullscreen } from '../harness/touch';
 import { xtreamForSuite } from '../harness/suite';
 
 const xtream = xtreamForSuite();
 const MOVIE = '200001';
+const HOSTILE = '<img src=x onerror="window.__pwned=1">Kanal <b>1</b>';
 
 const osdShown = (page: Page) => isShown(page, '#fullscreen-osd');
 const hud = (page: Page, which: 'left' | 'right' | 'center') =>
@@ -227,9 +229,11 @@ describe('a movie full screen, by fingers', () => {
 
 describe('a live channel full screen, by fingers', () => {
   it('a leftward swipe in from the right edge opens the drawer on the playing channel; a double tap anywhere pauses', async () => {
-    const o = await hostPhoneLoggedIn(xtream());
+    const proxy = await renamingProxy(xtream().url, { get_live_streams: HOSTILE });
+    const o = await hostPhoneLoggedIn(xtream(), proxy.url);
     const { page } = o;
     await tapLiveFullscreen(page);
+    expect(await page.textContent('#osd-title')).toBe(HOSTILE);
     await holdClock(page);
     await recordToasts(page);
     await tapAndWait(page);
@@ -242,7 +246,8 @@ describe('a live channel full screen, by fingers', () => {
       const el = document.querySelector('#osd-drawer-channel-list .list-item.focused');
       return el ? [el.classList.contains('active'), el.querySelector('.ch-title')?.textContent] : null;
     });
-    expect(row).toEqual([true, await page.evaluate(() => String(window.TavoApp.state.activeChannel!.name))]);
+    expect(row).toEqual([true, HOSTILE]);
+    expect(await page.evaluate(() => document.querySelectorAll('#fullscreen-osd img[onerror], #osd-title *').length)).toBe(0);
     await page.touchscreen.tap(...(await centre(page, '#osd-drawer-close')));
     await page.clock.runFor(420);
     expect(await isShown(page, '#osd-channel-drawer')).toBe(false);
@@ -255,8 +260,10 @@ describe('a live channel full screen, by fingers', () => {
     expect(await hud(page, 'center')).toEqual({ shown: true, text: '⏸ Pause', fill: null });
     expect(await page.textContent('#osd-btn-playpause')).toBe('Play');
     expect(await osdShown(page)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(pageErrors(o)).toEqual([]);
     await o.close();
+    await proxy.close();
   });
 });
 

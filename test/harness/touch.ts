@@ -19,10 +19,14 @@ declare global {
   }
 }
 
-/** A phone (touch screen) whose host plays the streams, in the workspace; the host's player reports `__hostPos` and `__hostDur`. */
-export async function hostPhoneLoggedIn(server: XtreamServer, viewport = PHONE): Promise<OpenedPage> {
-  const o = await openFlowPage({ route: 'host', viewport, hasTouch: true });
-  await formLogin(o.page, demoLogin(server));
+/**
+ * A phone (touch screen) whose host plays the streams, in the workspace; the
+ * host's player reports `__hostPos` and `__hostDur`. `url` logs in through
+ * another address of the server (a renaming proxy).
+ */
+export async function hostPhoneLoggedIn(server: XtreamServer, url?: string): Promise<OpenedPage> {
+  const o = await openFlowPage({ route: 'host', viewport: PHONE, hasTouch: true });
+  await formLogin(o.page, { ...demoLogin(server), ...(url ? { server: url } : {}) });
   await o.page.evaluate(() => {
     window.__hostPos = 0;
     window.__hostDur = 0;
@@ -79,8 +83,9 @@ export interface Finger {
 export async function finger(page: Page): Promise<Finger> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const points = (x: number, y: number, second?: { x: number; y: number }) => [{ x, y, id: 0 }, ...(second ? [{ ...second, id: 1 }] : [])];
-  const send = (type: string, touchPoints: Array<{ x: number; y: number; id: number }>) =>
-    cdp.send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints });
+  const send = async (type: string, touchPoints: Array<{ x: number; y: number; id: number }>): Promise<void> => {
+    await cdp.send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints });
+  };
   return {
     down: (x, y, second) => send('touchStart', points(x, y, second)),
     move: (x, y, second) => send('touchMove', points(x, y, second)),
