@@ -35,6 +35,7 @@ export function createFullscreenGestures(env: Pick<Env, 'win' | 'timers' | 'cloc
   const state: GestureState = createGestureState();
   const huds = createGestureHuds(doc, life);
   const host = createHostOps(win);
+  let bound = false;
   const el = (id: string) => doc.getElementById(id);
   const app = (): GestureApp => win.TavoApp;
   const player = () => win.PlayerEngine;
@@ -226,7 +227,6 @@ export function createFullscreenGestures(env: Pick<Env, 'win' | 'timers' | 'cloc
       exit(failed);
     };
   }
-  let bound = false;
 
   return {
     state,
