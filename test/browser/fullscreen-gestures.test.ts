@@ -234,6 +234,8 @@ describe('a live channel full screen, by fingers', () => {
     const { page } = o;
     await tapLiveFullscreen(page);
     expect(await page.textContent('#osd-title')).toBe(HOSTILE);
+    // The display leaves the picture's middle free for taps.
+    expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)!.closest('button'))).toBeNull();
     await holdClock(page);
     await recordToasts(page);
     await tapAndWait(page);
@@ -247,6 +249,8 @@ describe('a live channel full screen, by fingers', () => {
       return el ? [el.classList.contains('active'), el.querySelector('.ch-title')?.textContent] : null;
     });
     expect(row).toEqual([true, HOSTILE]);
+    // Opaque over the picture and the display.
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('osd-channel-drawer')!).backgroundColor)).toMatch(/^rgb\(/);
     expect(await page.evaluate(() => document.querySelectorAll('#fullscreen-osd img[onerror], #osd-title *').length)).toBe(0);
     await page.touchscreen.tap(...(await centre(page, '#osd-drawer-close')));
     await page.clock.runFor(420);

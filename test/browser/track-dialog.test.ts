@@ -9,8 +9,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { isShown, pageErrors, waitShown } from '../harness/login-flow';
-import { hostPlays, hostTvLoggedIn, openCard, recordToasts, toSection } from '../harness/fullscreen';
+import { isShown, openFlowPage, pageErrors, remoteLogin, waitShown } from '../harness/login-flow';
+import { demoLogin, hostPlays, openCard, recordToasts, toSection } from '../harness/fullscreen';
 import { expectSelection, press, selected, walk } from '../harness/remote';
 import { hostArgs, hostPhoneLoggedIn, hostReady, tapMovieFullscreen } from '../harness/touch';
 import { xtreamForSuite } from '../harness/suite';
@@ -119,9 +119,10 @@ describe('the track dialog and the extras by taps on a phone', () => {
   });
 });
 
-describe('the track dialog by the remote on a TV', () => {
+describe('the track dialog by the remote on a TV (960x540)', () => {
   it('opens on the first row (audio) or on "Small" (subtitles); Back returns to the button that opened it', async () => {
-    const o = await hostTvLoggedIn(xtream());
+    const o = await openFlowPage({ tv: true, viewport: { width: 960, height: 540 } });
+    await remoteLogin(o.page, demoLogin(xtream()));
     const { page } = o;
     await toSection(page, 'vod');
     await openCard(page, MOVIE);
