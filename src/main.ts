@@ -27,6 +27,8 @@ import { keyChain } from './ui/key-layers';
 import { createTavoRemote } from './input/remote-layer';
 import { createPreferences } from './settings/preferences';
 import { createProfiles } from './settings/profiles';
+import { createOsdExtensions } from './playback/osd-extensions';
+import { createFullscreenGestures } from './playback/gestures';
 
 const env = defaultEnv();
 const win = env.win;
@@ -59,6 +61,9 @@ ready.onReady('mobile layout', () => mobileUi.initMobileUi());
 win.TavoApp = createTavoApp(env, ready);
 const seriesLayout = createSeriesLayout(env);
 const loginSources = createLoginSources(env);
+const osdExtensions = createOsdExtensions(env);
+// The full-screen player's gestures attach with the player's extras.
+const gestures = createFullscreenGestures(env);
 win.onTavoFilePicked = loginSources.onTavoFilePicked;
 const preferences = createPreferences(env);
 const profiles = createProfiles(env);
@@ -71,6 +76,10 @@ win.TavoV2 = createTavoV2(
     setupDiscoveryBar: () => win.TavoApp.setupDiscoveryBar(),
     setupUpNextAutoPlay: () => win.TavoApp.setupUpNextAutoPlay(),
     setupSmartErrorDiagnosis: () => win.TavoApp.setupSmartErrorDiagnosis(),
+    setupOsdExtensions: () => {
+      osdExtensions.setupOsdExtensions();
+      gestures.bindGestureListeners();
+    },
     setupWorkspaceHooks: createWorkspaceHooks(env).setupWorkspaceHooks,
   },
   {
