@@ -24,6 +24,7 @@ import { createMobileUi } from './workspace/mobile-ui';
 import { createLandscapeLayout } from './workspace/landscape-layout';
 import { keyChain } from './ui/key-layers';
 import { createTavoRemote } from './ui/remote-layer';
+import { createTavoSyncStore } from './settings/sync-store';
 
 const env = defaultEnv();
 const win = env.win;
@@ -69,6 +70,9 @@ win.TavoV2 = createTavoV2(
 
 // Ready handler 5 (cloud-drive screen) lands with the settings screens.
 ready.onReady('series layout', () => seriesLayout.initSeriesLayout());
+
+// The sync store wraps the store's mutators and makes its first capture now.
+win.TavoSyncStore = createTavoSyncStore(env);
 
 // The landscape layout stays the last ready handler.
 const landscapeLayout = createLandscapeLayout(env);

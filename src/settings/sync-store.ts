@@ -1,0 +1,233 @@
+/**
+ * TavoSyncStore: the record layer beneath the cloud-drive sync and the local
+ * backup. It sees the synced part of the local store as entries, keeps one
+ * record (logical time, device id) for every entry that ever changed,
+ * merges record maps from other devices or backup files, and writes the
+ * merged set back into the store as whole values, rolling back when a write
+ * fails. Every operation is synchronous; each fails with one fixed message.
+ *
+ * The synced keys are read and written directly in the key-value storage;
+ * afterwards the store is asked to drop its caches. The store's mutators
+ * are wrapped so that each outside call raises `tavo-local-data-change`.
+ */
+import type { Env } from '../platform/env';
+import { emitPageEvent } from '../platform/events';
+import { keyLabel } from '../platform/storage-kv';
+import { decodeEnvelope, makeEnvelope, type BackupEnvelope } from './sync-store-envelope';
+import {
+  MESSAGES,
+  SYNC_DEVICE_KEY,
+  SYNC_STATE_KEY,
+  compact,
+  cutAccounts,
+  isSyncedKey,
+  put,
+  validValue,
+  validateData,
+  type Json,
+  type RecordMap,
+  type SyncData,
+} from './sync-store-model';
+import { captureChanges, copyRecords, mergeRecords, readState, stateText, unpack, type SyncState } from './sync-store-records';
+import { wrapStoreMutators } from './sync-store-wrap';
+
+export type { BackupEnvelope } from './sync-store-envelope';
+export type { RecordMap, SyncRecord } from './sync-store-model';
+
+export interface TavoSyncStoreApi {
+  device(): string;
+  capture(): RecordMap;
+  decode(payload: unknown): RecordMap;
+  merge(a: RecordMap, b: RecordMap): RecordMap;
+  envelope(records: RecordMap): BackupEnvelope;
+  apply(records: RecordMap): void;
+  reconcile(remote: RecordMap): RecordMap;
+  importBackup(text: string): true;
+  exportBackup(): BackupEnvelope;
+}
+
+declare global {
+  interface Window {
+    TavoSyncStore: TavoSyncStoreApi;
+  }
+}
+
+interface StoreLike {
+  getProfiles?: () => unknown;
+  getAccount?: () => { id?: unknown } | null | undefined;
+  invalidateSyncCache?: () => void;
+}
+
+export interface SyncStoreOptions {
+  /** Skip the load (profiles, first capture) and the wrapping; for tests that drive each step. */
+  skipLoad?: boolean;
+}
+
+export function createTavoSyncStore(env: Env, opts: SyncStoreOptions = {}): TavoSyncStoreApi {
+  const { win, clock, random } = env;
+  const store = (): StoreLike | undefined => (win as { StorageService?: StoreLike }).StorageService;
+
+  const storage = (): Storage => {
+    if (!env.storage) throw new Error('No key-value storage');
+    return env.storage;
+  };
+  const readText = (key: string): string | null => {
+    try {
+      return env.storage ? env.storage.getItem(key) : null;
+    } catch {
+      return null;
+    }
+  };
+
+  let state: SyncState = readState(readText(SYNC_STATE_KEY));
+  let deviceId = '';
+
+  function device(): string {
+    if (deviceId) return deviceId;
+    const stored = readText(SYNC_DEVICE_KEY);
+    if (stored) return (deviceId = stored);
+    const crypto = (win as { crypto?: { randomUUID?: unknown } }).crypto;
+    deviceId =
+      typeof crypto?.randomUUID === 'function'
+        ? random.uuid().toLowerCase()
+        : Array.from(random.bytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
+    try {
+      storage().setItem(SYNC_DEVICE_KEY, deviceId);
+    } catch {
+      /* kept for this page life; stored at the next first use */
+    }
+    return deviceId;
+  }
+
+  /** Every synced key as it stands, accounts cut. Key names in messages stop at the root (account ids may carry addresses). */
+  function snapshot(): SyncData {
+    const s = env.storage;
+    const out: SyncData = {};
+    if (!s) return out;
+    const keys: string[] = [];
+    for (let i = 0, n = s.length; i < n; i++) {
+      const k = s.key(i);
+      if (k !== null && isSyncedKey(k)) keys.push(k);
+    }
+    for (const k of keys) {
+      const fail = () => new Error(MESSAGES.unreadable + keyLabel(k));
+      let raw: string | null;
+      try {
+        raw = s.getItem(k);
+      } catch {
+        throw fail();
+      }
+      if (raw === null) continue;
+      let v: unknown;
+      try {
+        v = JSON.parse(raw);
+      } catch {
+        throw fail();
+      }
+      if (!validValue(k, v)) throw fail();
+      put(out, k, v as Json);
+    }
+    return cutAccounts(out);
+  }
+
+  function storeState(): void {
+    storage().setItem(SYNC_STATE_KEY, stateText(state));
+  }
+
+  function captureInPlace(): void {
+    const current = snapshot();
+    captureChanges(state, current, device(), () => clock.now());
+    state.initialized = true;
+    state.baseline = current;
+    storeState();
+  }
+
+  function capture(): RecordMap {
+    captureInPlace();
+    return copyRecords(state.records);
+  }
+
+  function storedValue(key: string): Json {
+    const raw = readText(key);
+    if (raw === null) return null;
+    try {
+      return JSON.parse(raw) as Json;
+    } catch {
+      return null;
+    }
+  }
+
+  function apply(records: RecordMap): void {
+    const data = cutAccounts(validateData(unpack(records)));
+    const keys = Object.keys(data);
+    const changed = keys.some((k) => compact(storedValue(k)) !== compact(data[k]));
+    const before = keys.map((k) => [k, readText(k)] as const);
+    const saved = state;
+    try {
+      const s = storage();
+      for (const k of keys) s.setItem(k, JSON.stringify(data[k]));
+      let top = state.clock;
+      for (const rid of Object.keys(records)) if (records[rid].time > top) top = records[rid].time;
+      const next: SyncState = { clock: top, records: copyRecords(records), baseline: snapshot() };
+      if (saved.initialized) next.initialized = true;
+      state = next;
+      storeState();
+    } catch {
+      state = saved;
+      for (const [k, text] of before) {
+        try {
+          if (text === null) env.storage?.removeItem(k);
+          else env.storage?.setItem(k, text);
+        } catch {
+          /* restore what can be restored */
+        }
+      }
+      throw new Error(MESSAGES.applyFailed);
+    }
+    const st = store();
+    if (typeof st?.invalidateSyncCache === 'function') st.invalidateSyncCache();
+    if (changed) emitPageEvent('tavo-sync-applied', undefined, win);
+  }
+
+  function activeAccountId(): string | null {
+    const acc = store()?.getAccount?.();
+    const id = acc && typeof acc === 'object' ? acc.id : undefined;
+    return typeof id === 'string' || typeof id === 'number' ? String(id) || null : null;
+  }
+
+  const api: TavoSyncStoreApi = {
+    device,
+    capture,
+    decode: (payload) => decodeEnvelope(payload, activeAccountId),
+    merge: mergeRecords,
+    envelope: (records) => makeEnvelope(records, clock.now()),
+    apply,
+    reconcile(remote) {
+      captureInPlace();
+      const merged = mergeRecords(state.records, remote);
+      apply(merged);
+      return merged;
+    },
+    importBackup(text) {
+      const payload: unknown = JSON.parse(text);
+      api.reconcile(api.decode(payload));
+      return true;
+    },
+    exportBackup: () => makeEnvelope(capture(), clock.now()),
+  };
+
+  if (!opts.skipLoad) {
+    wrapStoreMutators(store(), win);
+    try {
+      store()?.getProfiles?.();
+      captureInPlace();
+    } catch {
+      try {
+        console.warn(MESSAGES.loadFailed);
+      } catch {
+        /* ignore */
+      }
+    }
+  }
+  return api;
+}
