@@ -83,7 +83,9 @@ export function captureChanges(state: SyncState, current: SyncData, device: stri
   const keys = Object.keys(current);
   for (const k of Object.keys(base)) if (!Object.prototype.hasOwnProperty.call(current, k)) keys.push(k);
   // Every split first, so that a bad entry id fails the capture before anything changes.
-  const pairs = keys.map((key) => ({
+  // A value that is the very object of the baseline is unchanged.
+  const changedKeys = keys.filter((key) => !(has(base, key) && has(current, key) && base[key] === current[key]));
+  const pairs = changedKeys.map((key) => ({
     key,
     before: entriesOf(key, has(base, key) ? base[key] : emptyOf(key)),
     after: entriesOf(key, has(current, key) ? current[key] : emptyOf(key)),

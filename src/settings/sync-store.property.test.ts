@@ -165,3 +165,24 @@ describe('apply', () => {
     );
   });
 });
+
+describe('stored state', () => {
+  it('is the JSON text of the state, also after records were replaced', () => {
+    fc.assert(
+      fc.property(recordMap, recordMap, (a, b) => {
+        const d = makeDevice('dev', Date.UTC(2026, 0, 1));
+        d.write(FAV, [{ key: 'a', n: 1 }]);
+        d.sync.capture();
+        d.sync.apply(a);
+        d.write(RESUME, { '"q"': 2 });
+        d.sync.capture();
+        d.sync.reconcile(b);
+        const text = d.storage.data.get('tavo_sync_records_v3')!;
+        const state = JSON.parse(text) as { records: RecordMap };
+        expect(text).toBe(JSON.stringify(state));
+        expect(state.records).toEqual(d.sync.capture());
+      }),
+      { numRuns: 50 },
+    );
+  });
+});

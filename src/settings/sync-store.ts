@@ -80,6 +80,12 @@ export function createTavoSyncStore(env: Env, opts: SyncStoreOptions = {}): Tavo
   };
 
   let state: SyncState = readState(readText(SYNC_STATE_KEY));
+  /**
+   * The last text read under each synced key and its parsed, valid value. An
+   * unchanged text gives the same value object, which capture then skips
+   * whole (values are never changed in place once read).
+   */
+  const parsed = new Map<string, { raw: string; value: Json }>();
   let deviceId = '';
 
   function device(): string {
@@ -118,6 +124,11 @@ export function createTavoSyncStore(env: Env, opts: SyncStoreOptions = {}): Tavo
         throw fail();
       }
       if (raw === null) continue;
+      const known = parsed.get(k);
+      if (known && known.raw === raw) {
+        put(out, k, known.value);
+        continue;
+      }
       let v: unknown;
       try {
         v = JSON.parse(raw);
@@ -125,8 +136,10 @@ export function createTavoSyncStore(env: Env, opts: SyncStoreOptions = {}): Tavo
         throw fail();
       }
       if (!validValue(k, v)) throw fail();
+      parsed.set(k, { raw, value: v as Json });
       put(out, k, v as Json);
     }
+    for (const k of parsed.keys()) if (!Object.prototype.hasOwnProperty.call(out, k)) parsed.delete(k);
     return cutAccounts(out);
   }
 
