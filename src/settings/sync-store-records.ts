@@ -57,9 +57,23 @@ export function copyRecords(map: RecordMap): RecordMap {
   return out;
 }
 
+/** A copy of a record map that shares nothing with it, values included (what capture hands out). */
+export function cloneRecords(map: RecordMap): RecordMap {
+  const out: RecordMap = {};
+  for (const rid of Object.keys(map)) {
+    const r = { ...map[rid] };
+    if (r.value !== undefined && typeof r.value === 'object') r.value = JSON.parse(JSON.stringify(r.value)) as JsonObject;
+    put(out, rid, r);
+  }
+  return out;
+}
+
 /** The next time of the clock rule; raises the clock once initialised. */
 export function nextTime(state: SyncState, now: number): number {
-  if (!state.initialized) return 1;
+  if (!state.initialized) {
+    state.clock = Math.max(state.clock, 1);
+    return 1;
+  }
   const t = Math.max(Math.floor(now), state.clock + 1);
   state.clock = t;
   return t;

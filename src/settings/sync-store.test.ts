@@ -89,6 +89,16 @@ describe('capture', () => {
     expect(d.sync.capture()).toEqual(before);
   });
 
+  it('hands out a copy: changing it changes neither the records nor the baseline', () => {
+    const d = device({ [FAV]: [fav('live_1')] });
+    const out = d.sync.capture();
+    (out[recordId(FAV, 'live_1')].value as { name: string }).name = 'changed';
+    d.write(FAV, [fav('live_1', 'changed')]);
+    const r = d.sync.capture()[recordId(FAV, 'live_1')];
+    expect(r.value).toEqual(fav('live_1', 'changed'));
+    expect(r.time).toBeGreaterThan(1);
+  });
+
   it('stores its state and reads it back in a new page life; a removed key makes deletion markers', () => {
     const d = device({ [FAV]: [fav('live_1')] });
     d.sync.capture();
@@ -193,6 +203,14 @@ describe('apply', () => {
     d.sync.apply(recs);
     expect(events).toEqual(['invalidate']);
     expect(d.read(RESUME)).toEqual({ v: 20 });
+  });
+
+  it('keeps its own copy of the applied records', () => {
+    const d = device();
+    const given: RecordMap = { [recordId(FAV, 'a')]: { key: FAV, id: 'a', time: 3, device: 'z', deleted: false, value: fav('a') } };
+    d.sync.apply(given);
+    (given[recordId(FAV, 'a')].value as { name: string }).name = 'changed';
+    expect(d.sync.capture()[recordId(FAV, 'a')].value).toEqual(fav('a'));
   });
 
   it('writes accounts cut to their twelve fields, in order', () => {

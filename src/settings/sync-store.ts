@@ -28,7 +28,7 @@ import {
   type RecordMap,
   type SyncData,
 } from './sync-store-model';
-import { captureChanges, copyRecords, mergeRecords, readState, stateText, unpack, type SyncState } from './sync-store-records';
+import { captureChanges, cloneRecords, mergeRecords, readState, stateText, unpack, type SyncState } from './sync-store-records';
 import { wrapStoreMutators } from './sync-store-wrap';
 
 export type { BackupEnvelope } from './sync-store-envelope';
@@ -157,7 +157,8 @@ export function createTavoSyncStore(env: Env, opts: SyncStoreOptions = {}): Tavo
 
   function capture(): RecordMap {
     captureInPlace();
-    return copyRecords(state.records);
+    // The values stand in the baseline too: the copy shares none of them.
+    return cloneRecords(state.records);
   }
 
   function storedValue(key: string): Json {
@@ -181,7 +182,7 @@ export function createTavoSyncStore(env: Env, opts: SyncStoreOptions = {}): Tavo
       for (const k of keys) s.setItem(k, JSON.stringify(data[k]));
       let top = state.clock;
       for (const rid of Object.keys(records)) if (records[rid].time > top) top = records[rid].time;
-      const next: SyncState = { clock: top, records: copyRecords(records), baseline: snapshot() };
+      const next: SyncState = { clock: top, records: cloneRecords(records), baseline: snapshot() };
       if (saved.initialized) next.initialized = true;
       state = next;
       storeState();
