@@ -44,27 +44,16 @@ export function readState(text: string | null): SyncState {
   return state;
 }
 
-export function stateText(s: SyncState): string {
-  const out: Record<string, unknown> = { clock: s.clock, records: s.records, baseline: s.baseline };
-  if (s.initialized) out.initialized = true;
-  return JSON.stringify(out);
+/** The stored form of the state, given the JSON text of its records (the same text as JSON.stringify of the whole). */
+export function stateText(s: SyncState, recordsText: string = JSON.stringify(s.records)): string {
+  const init = s.initialized ? ',"initialized":true' : '';
+  return `{"clock":${JSON.stringify(s.clock)},"records":${recordsText},"baseline":${JSON.stringify(s.baseline)}${init}}`;
 }
 
 /** A copy of a record map: the map and each record are new objects; values are shared (never changed in place). */
 export function copyRecords(map: RecordMap): RecordMap {
   const out: RecordMap = {};
   for (const rid of Object.keys(map)) put(out, rid, { ...map[rid] });
-  return out;
-}
-
-/** A copy of a record map that shares nothing with it, values included (what capture hands out). */
-export function cloneRecords(map: RecordMap): RecordMap {
-  const out: RecordMap = {};
-  for (const rid of Object.keys(map)) {
-    const r = { ...map[rid] };
-    if (r.value !== undefined && typeof r.value === 'object') r.value = JSON.parse(JSON.stringify(r.value)) as JsonObject;
-    put(out, rid, r);
-  }
   return out;
 }
 

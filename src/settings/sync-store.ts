@@ -28,7 +28,7 @@ import {
   type RecordMap,
   type SyncData,
 } from './sync-store-model';
-import { captureChanges, cloneRecords, mergeRecords, readState, stateText, unpack, type SyncState } from './sync-store-records';
+import { captureChanges, mergeRecords, readState, stateText, unpack, type SyncState } from './sync-store-records';
 import { wrapStoreMutators } from './sync-store-wrap';
 
 export type { BackupEnvelope } from './sync-store-envelope';
@@ -143,22 +143,23 @@ export function createTavoSyncStore(env: Env, opts: SyncStoreOptions = {}): Tavo
     return cutAccounts(out);
   }
 
-  function storeState(): void {
-    storage().setItem(SYNC_STATE_KEY, stateText(state));
+  /** Stores the state; answers the JSON text of its records, which also serves as a deep copy of them. */
+  function storeState(recordsText = JSON.stringify(state.records)): string {
+    storage().setItem(SYNC_STATE_KEY, stateText(state, recordsText));
+    return recordsText;
   }
 
-  function captureInPlace(): void {
+  function captureInPlace(): string {
     const current = snapshot();
     captureChanges(state, current, device(), () => clock.now());
     state.initialized = true;
     state.baseline = current;
-    storeState();
+    return storeState();
   }
 
   function capture(): RecordMap {
-    captureInPlace();
-    // The values stand in the baseline too: the copy shares none of them.
-    return cloneRecords(state.records);
+    // The values stand in the baseline too: the copy, read back from the stored text, shares none of them.
+    return JSON.parse(captureInPlace()) as RecordMap;
   }
 
   function storedValue(key: string): Json {
@@ -182,10 +183,12 @@ export function createTavoSyncStore(env: Env, opts: SyncStoreOptions = {}): Tavo
       for (const k of keys) s.setItem(k, JSON.stringify(data[k]));
       let top = state.clock;
       for (const rid of Object.keys(records)) if (records[rid].time > top) top = records[rid].time;
-      const next: SyncState = { clock: top, records: cloneRecords(records), baseline: snapshot() };
+      // The state keeps its own copy, which shares no value with the caller's map.
+      const recordsText = JSON.stringify(records);
+      const next: SyncState = { clock: top, records: JSON.parse(recordsText) as RecordMap, baseline: snapshot() };
       if (saved.initialized) next.initialized = true;
       state = next;
-      storeState();
+      storeState(recordsText);
     } catch {
       state = saved;
       for (const [k, text] of before) {
