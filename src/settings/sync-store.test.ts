@@ -220,7 +220,7 @@ describe('apply', () => {
     expect(d.storage.data.get('android_tavo_accounts_list')).toBe('[{"id":"acc_1","server":"http://s","hasLocalM3u":true,"lastUsed":5}]');
   });
 
-  it.each([1, 2, 3])('restores every key when write %i fails part-way, and keeps its state', (failAt) => {
+  it.each([1, 2, 3, 4])('restores every key when write %i fails part-way (4: the state), and keeps its state', (failAt) => {
     const d = device({ [FAV]: [fav('a')], 'android_tavo_history:acc_1': [{ key: 'h', watchedAt: 1 }] });
     const recs = d.sync.capture();
     const before = d.storage.snapshot();

@@ -162,8 +162,8 @@ export function createTavoSyncStore(env: Env, opts: SyncStoreOptions = {}): Tavo
     return JSON.parse(captureInPlace()) as RecordMap;
   }
 
-  function storedValue(key: string): Json {
-    const raw = readText(key);
+  /** The parsed text, or null when missing or unreadable. */
+  function parsedOrNull(raw: string | null): Json {
     if (raw === null) return null;
     try {
       return JSON.parse(raw) as Json;
@@ -173,32 +173,36 @@ export function createTavoSyncStore(env: Env, opts: SyncStoreOptions = {}): Tavo
   }
 
   function apply(records: RecordMap): void {
-    const data = cutAccounts(validateData(unpack(records)));
+    // The state keeps its own copy, which shares no value with the caller's map; the data are unpacked from it.
+    const recordsText = JSON.stringify(records);
+    const own = JSON.parse(recordsText) as RecordMap;
+    const data = cutAccounts(validateData(unpack(own)));
     const keys = Object.keys(data);
-    const changed = keys.some((k) => compact(storedValue(k)) !== compact(data[k]));
-    const before = keys.map((k) => [k, readText(k)] as const);
+    const texts = keys.map((k) => JSON.stringify(data[k]));
+    const before = keys.map(readText);
+    const changed = keys.some((_k, i) => before[i] !== texts[i] && compact(parsedOrNull(before[i])) !== texts[i]);
     const saved = state;
     try {
       const s = storage();
-      for (const k of keys) s.setItem(k, JSON.stringify(data[k]));
+      keys.forEach((k, i) => s.setItem(k, texts[i]));
+      // What was just written needs no parsing again.
+      keys.forEach((k, i) => parsed.set(k, { raw: texts[i], value: data[k] }));
       let top = state.clock;
-      for (const rid of Object.keys(records)) if (records[rid].time > top) top = records[rid].time;
-      // The state keeps its own copy, which shares no value with the caller's map.
-      const recordsText = JSON.stringify(records);
-      const next: SyncState = { clock: top, records: JSON.parse(recordsText) as RecordMap, baseline: snapshot() };
+      for (const rid of Object.keys(own)) if (own[rid].time > top) top = own[rid].time;
+      const next: SyncState = { clock: top, records: own, baseline: snapshot() };
       if (saved.initialized) next.initialized = true;
       state = next;
       storeState(recordsText);
     } catch {
       state = saved;
-      for (const [k, text] of before) {
+      keys.forEach((k, i) => {
         try {
-          if (text === null) env.storage?.removeItem(k);
-          else env.storage?.setItem(k, text);
+          if (before[i] === null) env.storage?.removeItem(k);
+          else env.storage?.setItem(k, before[i]);
         } catch {
           /* restore what can be restored */
         }
-      }
+      });
       throw new Error(MESSAGES.applyFailed);
     }
     const st = store();
