@@ -29,6 +29,7 @@ import { createPreferences } from './settings/preferences';
 import { createProfiles } from './settings/profiles';
 import { createOsdExtensions } from './playback/osd-extensions';
 import { createFullscreenGestures } from './playback/gestures';
+import { createTavoSyncStore } from './settings/sync-store';
 
 const env = defaultEnv();
 const win = env.win;
@@ -91,6 +92,9 @@ win.TavoV2 = createTavoV2(
 
 // Ready handler 5 (cloud-drive screen) lands with the settings screens.
 ready.onReady('series layout', () => seriesLayout.initSeriesLayout());
+
+// The sync store wraps the store's mutators and makes its first capture now.
+win.TavoSyncStore = createTavoSyncStore(env);
 
 // The cloud-drive client: its authorisation here; the sync run adds its
 // operations to the same published table (extendGoogleDriveSync).
