@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSeededRandom } from '../../test/fakes/fake-clock';
-import { createRig, type StoreRig } from '../platform/storage-testkit';
+import { createRig, type StoreRig } from '../../test/kits/storage-testkit';
 import type { StorageServiceApi } from '../platform/storage';
 import { createTavoSyncStore } from './sync-store';
 import { WRAPPED_OPERATIONS } from './sync-store-wrap';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeClock, createSeededRandom } from '../../test/fakes/fake-clock';
 import { createFakeStorage, type FakeStorage } from '../../test/fakes/fake-storage';
-import { createRig, storageFrom } from '../platform/storage-testkit';
+import { createRig, storageFrom } from '../../test/kits/storage-testkit';
 import { createTavoSyncStore, type RecordMap, type SyncRecord, type TavoSyncStoreApi } from './sync-store';
 import { MESSAGES, SYNC_DEVICE_KEY, SYNC_STATE_KEY, recordId } from './sync-store-model';
 
