@@ -180,7 +180,7 @@ describe("diagnosis with the page's own video", () => {
       expect(await focused(page)).toBe('btn-playback-retry');
       await page.keyboard.press('Escape');
       expect((await dialog(page)).shown).toBe(false);
-      expect(await page.evaluate(() => document.querySelector('#live-channel-list .list-item.focused')?.classList.contains('active'))).toBe(true);
+      await expect.poll(() => page.evaluate(() => document.querySelector('#live-channel-list .list-item.focused')?.classList.contains('active'))).toBe(true);
       await o.close();
     } finally {
       xtream().failStreams = new Set();
