@@ -10,6 +10,7 @@ import { joinLabel } from '../platform/i18n';
 import { SAME_ROW_TOLERANCE } from '../platform/spatial-nav';
 import { handleLoginScreenNavigation, type Arrow } from './login-nav';
 import { backKey } from './back-keys';
+import { layoutKey } from '../platform/layout-arrows';
 
 const isArrow = (key: string): key is Arrow => key === 'UP' || key === 'DOWN' || key === 'LEFT' || key === 'RIGHT';
 
@@ -44,10 +45,15 @@ export function createScreenKeys(ctx: AppContext) {
     Array.from(doc.querySelectorAll(`#${listId} .focusable`)).some((e) => nav().isVisible(e));
   const searchText = () => (doc.getElementById('input-search') as HTMLInputElement | null)?.value ?? '';
 
-  /** The arrow rules in order; true when one finished the key. */
-  function arrowRule(key: Arrow, c: HTMLElement | null, group: string): boolean {
-    if (isScreenActive(doc, 'screen-login') && handleLoginScreenNavigation(win, key, c)) return true;
+  /**
+   * The arrow rules in order; true when one finished the key. They speak of a
+   * left-to-right page (LEFT towards the sidebar, RIGHT towards the content);
+   * a mirrored page's key is read through `layoutKey`.
+   */
+  function arrowRule(pressed: Arrow, c: HTMLElement | null, group: string): boolean {
+    if (isScreenActive(doc, 'screen-login') && handleLoginScreenNavigation(win, pressed, c)) return true;
     if (!c) return false;
+    const key = layoutKey(doc, pressed);
     const section = state.section;
     if (key === 'DOWN' && (group === 'categories' || group === 'grid-categories')) {
       if (nextSelectableSibling(c)) return false;

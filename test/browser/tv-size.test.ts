@@ -1,0 +1,129 @@
+/**
+ * The page on a 960x540 TV by the remote's keys, left to right and mirrored:
+ * the login, live TV with its preview, movies and series with their detail
+ * dialogs, full screen and its channel drawer, favourites, history and the
+ * settings. After every key the selection is on one visible control that
+ * nothing covers, wholly inside the window; at each screen nothing runs past
+ * the window's sides. With TAVO_SHOTS set, every screen is photographed
+ * (German too).
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { TV, openFlowPage, pageErrors, waitShown } from '../harness/login-flow';
+import { dirOf, loginIn, shot, SHOTS } from '../harness/languages';
+import { expectSelection, press, renamingProxy, selected, walk } from '../harness/remote';
+import { sidewaysProblems } from '../harness/screen-fit';
+import { serverForSuite, xtreamForSuite } from '../harness/suite';
+import { LANG_STORAGE_KEY } from '../../src/platform/i18n';
+
+const HOSTILE_CHANNEL = '<img src=x onerror="window.__pwned=1">Kanal mit einem recht langen Namen';
+const HOSTILE_MOVIE = '<b onmouseover="window.__pwned=2">Film</b>';
+const HOSTILE_PROFILE = '<img src=x onerror="window.__pwned=3">Wohnzimmer';
+
+const xtream = xtreamForSuite();
+const proxy = serverForSuite(() => renamingProxy(xtream().url, { get_live_streams: HOSTILE_CHANNEL, get_vod_streams: HOSTILE_MOVIE }));
+
+const group = (page: Page) => page.evaluate(() => document.querySelector('.focused')?.getAttribute('data-nav-group') ?? null);
+const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? null);
+
+/** The screen fits the window and the selection is usable; photographed as `name` in `code`. */
+async function screen(page: Page, code: string, name: string): Promise<void> {
+  await expectSelection(page, name);
+  expect(await sidewaysProblems(page), name).toEqual([]);
+  await shot(page, `tv960-${code}-${name}`);
+}
+
+const LANGS = SHOTS ? ['en', 'de', 'ar'] : ['en', 'ar'];
+
+describe.each(LANGS)('a 960x540 TV by the remote (%s)', (code) => {
+  /** The arrows towards the content and towards the sidebar on this page. */
+  const inward = dirOf(code) === 'rtl' ? 'ArrowLeft' : 'ArrowRight';
+  const outward = dirOf(code) === 'rtl' ? 'ArrowRight' : 'ArrowLeft';
+
+  it('login, live TV, preview, full screen and its drawer', async () => {
+    const o = await openFlowPage({ tv: true, viewport: TV, storage: { [LANG_STORAGE_KEY]: code } });
+    const { page } = o;
+    await screen(page, code, 'login');
+    expect(await walk(page, 'ArrowDown', (s) => s === 'btn-login', 12)).toBe('btn-login');
+    await screen(page, code, 'login-bottom');
+    await loginIn(page, code, true, { profile: HOSTILE_PROFILE, server: proxy().url, username: 'demo', password: 'demo123' });
+    await page.waitForFunction(() => document.querySelectorAll('#live-channel-list > .list-item').length > 0);
+    await screen(page, code, 'live');
+
+    await press(page, inward); // the category rail
+    expect(await group(page)).toBe('categories');
+    await press(page, inward); // the channel list
+    expect(await group(page)).toBe('channels');
+    // A channel's name keeps room for more than a few letters.
+    expect(await page.evaluate(() => document.querySelector('.focused .ch-title')!.getBoundingClientRect().width)).toBeGreaterThan(150);
+    await press(page, 'Enter'); // the preview
+    await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'preview');
+    await screen(page, code, 'live-preview');
+    await press(page, 'ArrowDown', 9); // down the list: each row is scrolled wholly into view
+    await press(page, 'ArrowUp', 9);
+    await press(page, outward); // back to the rail
+    expect(await group(page)).toBe('categories');
+    await press(page, inward);
+    expect(await group(page)).toBe('channels');
+    await press(page, 'Enter'); // OK on the playing row: full screen
+    await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
+    await press(page, 'ArrowDown'); // shows the display
+    await screen(page, code, 'fullscreen');
+    expect(await walk(page, 'ArrowUp', (s) => s === 'osd-btn-chlist', 3)).toBe('osd-btn-chlist');
+    await press(page, 'Enter');
+    await waitShown(page, '#osd-channel-drawer');
+    await screen(page, code, 'drawer');
+    await press(page, 'ArrowDown', 3);
+    await press(page, 'Escape');
+    await press(page, 'Escape');
+    await press(page, 'Escape');
+    expect(await page.evaluate(() => window.PlayerEngine.getDisplayMode())).not.toBe('fullscreen');
+    expect(await pwned(page)).toBeNull();
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+
+  it('movies and series with their detail dialogs, favourites, history, settings', async () => {
+    const o = await openFlowPage({ tv: true, viewport: TV, storage: { [LANG_STORAGE_KEY]: code } });
+    const { page } = o;
+    await loginIn(page, code, true, { profile: HOSTILE_PROFILE, server: proxy().url, username: 'demo', password: 'demo123' });
+    for (const section of ['vod', 'series'] as const) {
+      expect(await walk(page, 'ArrowDown', (s) => s === section)).toBe(section);
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.querySelectorAll('#media-grid-container .media-card').length > 0);
+      await expectSelection(page, section);
+      await press(page, inward);
+      if ((await group(page)) !== 'media-grid') await press(page, inward);
+      expect(await group(page)).toBe('media-grid');
+      await screen(page, code, `${section}-grid`);
+      await press(page, 'ArrowDown', 3); // each card wholly in view, under the discovery bar
+      await press(page, 'ArrowUp', 3);
+      await press(page, inward);
+      await press(page, 'Enter');
+      await waitShown(page, '#modal-detail');
+      await page.waitForFunction(() => !document.getElementById('modal-loading') || document.getElementById('modal-loading')!.classList.contains('hidden'));
+      await screen(page, code, `${section}-detail`);
+      await press(page, 'ArrowDown', 4);
+      await screen(page, code, `${section}-detail-down`);
+      await press(page, 'ArrowUp', 4);
+      await press(page, 'Escape'); // closes the dialog
+      expect(await group(page)).toBe('media-grid');
+      await press(page, 'Escape');
+      await press(page, 'Escape');
+      expect(await selected(page)).toBe(section);
+    }
+    for (const section of ['favorites', 'history', 'settings']) {
+      expect(await walk(page, 'ArrowDown', (s) => s === section)).toBe(section);
+      await press(page, 'Enter');
+      await page.waitForFunction((s) => window.TavoApp.state.section === s, section);
+      await press(page, inward);
+      await screen(page, code, section);
+      if (section === 'settings') await press(page, 'ArrowDown', 2);
+      await press(page, 'Escape');
+      expect(await selected(page)).toBe(section);
+    }
+    expect(await pwned(page)).toBeNull();
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+});
