@@ -116,14 +116,15 @@ describe('Back hierarchy', () => {
 
 describe('YELLOW', () => {
   const item = { key: 'live_7', type: 'live', id: '7', name: '<img src=x onerror=alert(1)>' };
-  it('acts on the recorded item wherever the selection stands: favourite toggled, badges, toast, list redrawn with the search text', () => {
+  it('on a channel row: favourite toggled, badges, toast, list redrawn with the search text; the mark back on the row at that place', () => {
     const f = keysFixture();
     f.ctx.state.section = 'live';
     f.ctx.state.selectedLiveCatId = '12';
     f.ctx.state.focusedItemData = item as never;
-    f.select(sidebar(f, 'live'));
+    f.select(rows(f, 'live-channel-list', 'channels', ['a', 'b', 'c'])[1]);
     searchFor(f, 'bb');
     f.press('YELLOW');
+    expect(f.nav).toEqual(['focus b']);
     f.press('YELLOW');
     expect(f.store).toEqual(['toggleFavorite(live_7)=true', 'toggleFavorite(live_7)=false']);
     expect(f.calls).toEqual([
@@ -132,30 +133,60 @@ describe('YELLOW', () => {
     ]);
   });
 
-  it('redraws by section: the grid of the selected category in movies; nothing in settings', () => {
+  it('acts only where the mark is: on the sidebar, the search or nothing a recorded item is left alone', () => {
+    const cases: Array<[string, (f: KeysFixture) => void]> = [
+      ['the sidebar', (f) => f.select(sidebar(f, 'live'))],
+      ['the search field', (f) => f.select('#input-search')],
+      ['a category row', (f) => f.select(rows(f, 'live-category-list', 'categories', ['All'])[0])],
+      ['nothing', () => {}],
+    ];
+    for (const [name, setup] of cases) {
+      const f = keysFixture();
+      f.ctx.state.section = 'live';
+      f.ctx.state.focusedItemData = item as never;
+      setup(f);
+      f.press('YELLOW');
+      expect([f.calls, f.store], name).toEqual([[], []]);
+    }
+  });
+
+  it('redraws by section: the grid of the selected category in movies, the mark on the card at that place', () => {
     const f = keysFixture();
     f.ctx.state.focusedItemData = { ...item, key: 'vod_3' } as never;
     f.ctx.state.section = 'vod';
     f.ctx.state.selectedGridCatId = 'ALL';
+    f.select(cards(f, ['m1', 'm2'])[1]);
     f.press('YELLOW');
     expect(f.calls[2]).toBe('filterAndRenderGrid("vod","ALL","")');
-    f.calls.length = 0;
-    f.ctx.state.section = 'settings';
-    f.press('YELLOW');
-    expect(f.calls).toHaveLength(2);
+    expect(f.nav).toEqual(['focus m2']);
   });
 
-  it('in the history section removes the history entry and names the item', () => {
+  it('in the history section removes the history entry and names the item; the next card takes the mark, the sidebar once none is left', () => {
     const f = keysFixture();
     f.ctx.state.section = 'history';
     f.ctx.state.focusedItemData = item as never;
+    const [, last] = cards(f, ['h1', 'h2']);
+    sidebar(f, 'history');
+    f.select(last);
+    // The redraw drops the removed card.
+    (f.ctx.app as unknown as Record<string, unknown>).renderHistoryView = (q: string) => {
+      f.calls.push(`renderHistoryView(${JSON.stringify(q)})`);
+      last.remove();
+    };
     f.press('YELLOW');
     expect(f.store).toEqual(['removeFromHistory(live_7)']);
     expect(f.calls).toEqual(['updateSidebarBadges()', `showToast(${JSON.stringify(`toast_history_removed ${item.name}`)})`, 'renderHistoryView("")']);
+    expect(f.nav).toEqual(['focus h1']);
+    f.doc.querySelectorAll('#media-grid-container .media-card').forEach((c) => c.remove());
+    f.select(cards(f, ['h3'])[0]);
+    (f.ctx.app as unknown as Record<string, unknown>).renderHistoryView = () => f.doc.querySelectorAll('#media-grid-container .media-card').forEach((c) => c.remove());
+    f.press('YELLOW');
+    expect(f.current()?.getAttribute('data-section')).toBe('history');
   });
 
   it('does nothing without a recorded item, or while the login screen is shown', () => {
     const f = keysFixture();
+    f.select(rows(f, 'live-channel-list', 'channels', ['a'])[0]);
     f.press('YELLOW');
     f.ctx.state.focusedItemData = item as never;
     f.el('screen-main').classList.remove('active');

@@ -11,6 +11,7 @@ import { SAME_ROW_TOLERANCE } from '../platform/spatial-nav';
 import { handleLoginScreenNavigation, type Arrow } from './login-nav';
 import { backKey } from './back-keys';
 import { layoutKey } from '../platform/layout-arrows';
+import type { VirtualHost } from '../platform/virtual-list';
 
 const isArrow = (key: string): key is Arrow => key === 'UP' || key === 'DOWN' || key === 'LEFT' || key === 'RIGHT';
 
@@ -91,10 +92,31 @@ export function createScreenKeys(ctx: AppContext) {
     return false;
   }
 
-  /** YELLOW: the recorded item's favourite (in the history section: its history entry). */
+  /** The channel row or poster card that holds the mark, with its list and place; null when the mark is elsewhere. */
+  function markedEntry(): { list: HTMLElement; index: number } | null {
+    const c = nav().getCurrentFocused();
+    const group = c?.getAttribute('data-nav-group');
+    const list = c?.parentElement;
+    if (!c || !list || (group !== 'channels' && group !== 'media-grid')) return null;
+    const raw = c.getAttribute('data-virtual-index');
+    const index = raw !== null ? Number(raw) : Array.from(list.children).filter((e) => e.classList.contains('focusable')).indexOf(c);
+    return index >= 0 ? { list, index } : null;
+  }
+
+  /** After a redraw: the mark back on the row or card at the same place (the next one where it left the list), else on the sidebar. */
+  function reselect(list: HTMLElement, index: number): void {
+    const host = list as VirtualHost;
+    if (host._virtual && host._virtual.focus(index)) return;
+    const rows = Array.from(list.children).filter((e) => e.classList.contains('focusable') && nav().isVisible(e));
+    const row = rows[Math.min(index, rows.length - 1)];
+    if (!select(row)) select(q('.sidebar .nav-item.active'));
+  }
+
+  /** YELLOW on a channel row or a card: its favourite (in the history section: its history entry); the mark stays on that place. */
   function yellowKey(): void {
+    const at = markedEntry();
     const item = state.focusedItemData;
-    if (!item) return;
+    if (!at || !item) return;
     const store = win.StorageService;
     const t = win.I18n.t;
     const name = String(item.name ?? '');
@@ -103,6 +125,7 @@ export function createScreenKeys(ctx: AppContext) {
       ctx.app.updateSidebarBadges();
       ctx.app.showToast(joinLabel(t('toast_history_removed'), name));
       ctx.app.renderHistoryView(searchText());
+      reselect(at.list, at.index);
       return;
     }
     const added = store.toggleFavorite(item);
@@ -112,6 +135,7 @@ export function createScreenKeys(ctx: AppContext) {
     if (section === 'live') ctx.app.filterAndRenderLiveChannels(state.selectedLiveCatId, searchText());
     else if (section === 'favorites') ctx.app.renderFavoritesView(searchText());
     else if (section === 'vod' || section === 'series') ctx.app.filterAndRenderGrid(section, state.selectedGridCatId, searchText());
+    reselect(at.list, at.index);
   }
 
   function screenKey(key: LogicalKey): void {

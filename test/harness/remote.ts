@@ -39,8 +39,10 @@ export function selectionProblem(page: Page): Promise<string | null> {
     if (!within(r.left, r.right, 0, window.innerWidth) || !within(r.top, r.bottom, 0, window.innerHeight)) {
       return `the selection ${name} is not wholly inside the window (${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)})`;
     }
-    for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+    // A box clips the selection only up to the first fixed element on the way (the field being edited lifts out so).
+    for (let box = style.position === 'fixed' ? null : el.parentElement; box && box !== document.body; box = box.parentElement) {
       const s = getComputedStyle(box);
+      if (s.position === 'fixed') break;
       if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
       const c = box.getBoundingClientRect();
       const inner = { left: c.left + box.clientLeft, top: c.top + box.clientTop };
