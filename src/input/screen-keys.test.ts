@@ -238,3 +238,60 @@ describe('detail dialog row map', () => {
     expect(f.calls).toEqual(calls);
   });
 });
+
+describe('RED', () => {
+  /** The selection moves, or the section of the sidebar button the mark lands on. */
+  const cases: Array<[string, (f: KeysFixture) => void, string[] | { button: string }]> = [
+    ['from a poster card: the live view shows, the mark on a channel row', (f) => (rows(f, 'live-channel-list', 'channels', ['a', 'b']), f.select(cards(f, ['m1'])[0])), ['focus a']],
+    ['from the sidebar: a channel row', (f) => (rows(f, 'live-channel-list', 'channels', ['a']), f.select(sidebar(f, 'vod'))), ['focus a']],
+    ['no channels drawn: a category', (f) => (rows(f, 'live-category-list', 'categories', ['All']), f.select(cards(f, ['m1'])[0])), ['focus All']],
+    ['nothing in the live view: the Live TV button', (f) => (sidebar(f, 'live'), f.select(cards(f, ['m1'])[0])), { button: 'live' }],
+    ['already on a channel row: it stays', (f) => f.select(rows(f, 'live-channel-list', 'channels', ['a', 'b'])[1]), []],
+  ];
+  it.each(cases)('%s', (_name, setup, want) => {
+    const f = keysFixture();
+    setup(f);
+    f.press('RED');
+    expect(f.calls).toEqual(['switchSection("live")']);
+    if (Array.isArray(want)) expect(f.nav).toEqual(want);
+    else expect(f.current()?.getAttribute('data-section')).toBe(want.button);
+  });
+});
+
+describe('arrows on a mirrored page (Arabic, Persian): the sidebar lies to the right, rows start at the right', () => {
+  const rtl = (f: KeysFixture) => f.doc.documentElement.setAttribute('dir', 'rtl');
+  /** Name, section, setup, key, the selection moves (or 'sidebar': the mark on a sidebar button). */
+  const cases: Array<[string, string, (f: KeysFixture) => void, string, string[] | 'sidebar']> = [
+    ['LEFT from a live category: into the channel list', 'live', (f) => (rows(f, 'live-channel-list', 'channels', ['a']), f.select(rows(f, 'live-category-list', 'categories', ['All'], 'All')[0])), 'LEFT', ['focus a']],
+    ['RIGHT from a live category: the sidebar', 'live', (f) => (sidebar(f, 'live'), f.select(rows(f, 'live-category-list', 'categories', ['All'])[0])), 'RIGHT', 'sidebar'],
+    ['RIGHT from a channel row: the active category', 'live', (f) => (rows(f, 'live-category-list', 'categories', ['All', 'News'], 'News'), f.select(rows(f, 'live-channel-list', 'channels', ['a'])[0])), 'RIGHT', ['focus News']],
+    ['LEFT from a channel row moves by geometry', 'live', (f) => f.select(rows(f, 'live-channel-list', 'channels', ['a'])[0]), 'LEFT', ['move LEFT']],
+    ['LEFT from a grid category: into the grid', 'vod', (f) => (cards(f, ['m1']), f.select(rows(f, 'grid-category-list', 'grid-categories', ['All'], 'All')[0])), 'LEFT', ['focus m1']],
+    ['RIGHT from the first card of a row: the active grid category', 'vod', (f) => (sidebar(f, 'vod'), rows(f, 'grid-category-list', 'grid-categories', ['All', 'Drama'], 'Drama'), f.select(cards(f, ['m1'])[0])), 'RIGHT', ['focus Drama']],
+  ];
+  it.each(cases)('%s', (_name, section, setup, key, want) => {
+    const f = keysFixture();
+    f.ctx.state.section = section as never;
+    rtl(f);
+    setup(f);
+    f.press(key as never);
+    if (want === 'sidebar') expect(f.current()?.classList.contains('nav-item')).toBe(true);
+    else expect(f.nav).toEqual(want);
+  });
+
+  it('the detail dialog and the resume dialog walk their rows from the right', () => {
+    const f = keysFixture({ tv: false });
+    rtl(f);
+    f.open('modal-detail');
+    f.select('#btn-detail-play');
+    f.press('LEFT');
+    expect(f.nav).toEqual(['focus #btn-detail-watched']);
+    f.press('RIGHT');
+    expect(f.nav.at(-1)).toBe('focus #btn-detail-play');
+    f.el('modal-detail').classList.add('hidden');
+    f.open('modal-resume');
+    f.select('#btn-resume-continue');
+    f.press('LEFT');
+    expect(f.nav.at(-1)).toBe('focus #btn-resume-restart');
+  });
+});

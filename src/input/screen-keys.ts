@@ -138,6 +138,16 @@ export function createScreenKeys(ctx: AppContext) {
     reselect(at.list, at.index);
   }
 
+  /** After RED: the mark on a shown control of the live view (kept there, else a channel row, a category, the Live TV button). */
+  function markOnLive(): void {
+    const c = nav().getCurrentFocused();
+    if (c && nav().isVisible(c) && c.closest('#view-live')) return;
+    if (ctx.app.isLoadingModalOpen() || ctx.app.isPinModalOpen()) return;
+    if (hasSelectable('live-channel-list') && nav().restore('#live-channel-list')) return;
+    if (hasSelectable('live-category-list') && nav().restore('#live-category-list')) return;
+    select(q('.sidebar .nav-item.active'));
+  }
+
   function screenKey(key: LogicalKey): void {
     const inWorkspace = isScreenActive(doc, 'screen-main');
     if (isArrow(key)) {
@@ -156,7 +166,10 @@ export function createScreenKeys(ctx: AppContext) {
         if (inWorkspace) ctx.app.zapChannel(key === 'CH_UP' ? 1 : -1);
         break;
       case 'RED':
-        if (inWorkspace) ctx.app.switchSection('live');
+        if (inWorkspace) {
+          ctx.app.switchSection('live');
+          markOnLive();
+        }
         break;
       case 'GREEN':
         if (inWorkspace && select(doc.getElementById('input-search'))) nav().triggerAction();

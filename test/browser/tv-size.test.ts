@@ -13,6 +13,7 @@ import { TV, openFlowPage, pageErrors, waitShown } from '../harness/login-flow';
 import { dirOf, loginIn, shot, SHOTS } from '../harness/languages';
 import { expectSelection, press, renamingProxy, selected, walk } from '../harness/remote';
 import { sidewaysProblems } from '../harness/screen-fit';
+import { backToDetail } from '../harness/fullscreen';
 import { serverForSuite, xtreamForSuite } from '../harness/suite';
 import { LANG_STORAGE_KEY } from '../../src/platform/i18n';
 
@@ -60,7 +61,15 @@ describe.each(LANGS)('a 960x540 TV by the remote (%s)', (code) => {
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'preview');
     await screen(page, code, 'live-preview');
     await press(page, 'ArrowDown', 9); // down the list: each row is scrolled wholly into view
-    await press(page, 'ArrowUp', 9);
+    await press(page, 'ArrowUp', 7);
+    // YELLOW on a row: that row's channel becomes a favourite, the mark stays on it.
+    const row = await page.evaluate(() => document.querySelector('.focused .ch-title')!.textContent);
+    await press(page, 'F3');
+    expect(await page.evaluate(() => document.querySelector('.focused .ch-title')?.textContent)).toBe(row);
+    expect(await page.evaluate(() => window.StorageService.getFavorites().map((f) => f.name))).toEqual([row]);
+    await press(page, 'F3');
+    expect(await page.evaluate(() => window.StorageService.getFavorites().length)).toBe(0);
+    await press(page, 'ArrowUp', 2);
     await press(page, outward); // back to the rail
     expect(await group(page)).toBe('categories');
     await press(page, inward);
@@ -69,6 +78,12 @@ describe.each(LANGS)('a 960x540 TV by the remote (%s)', (code) => {
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
     await press(page, 'ArrowDown'); // shows the display
     await screen(page, code, 'fullscreen');
+    // The display's arrows stay within its rows: LEFT from the first bottom button stays there.
+    await page.evaluate(() => window.SpatialNav.setFocus(document.getElementById('osd-btn-prev')));
+    await press(page, 'ArrowLeft');
+    expect(await selected(page)).toBe('osd-btn-prev');
+    await press(page, 'ArrowRight');
+    expect(await selected(page)).toBe('osd-btn-playpause');
     expect(await walk(page, 'ArrowUp', (s) => s === 'osd-btn-chlist', 3)).toBe('osd-btn-chlist');
     await press(page, 'Enter');
     await waitShown(page, '#osd-channel-drawer');
@@ -96,13 +111,28 @@ describe.each(LANGS)('a 960x540 TV by the remote (%s)', (code) => {
       if ((await group(page)) !== 'media-grid') await press(page, inward);
       expect(await group(page)).toBe('media-grid');
       await screen(page, code, `${section}-grid`);
-      await press(page, 'ArrowDown', 3); // each card wholly in view, under the discovery bar
-      await press(page, 'ArrowUp', 3);
+      await press(page, 'ArrowDown', 2); // each card wholly in view, under the discovery bar
+      await press(page, 'ArrowUp', 2);
+      const card = await page.evaluate(() => document.querySelector('.focused')!.getAttribute('data-id'));
+      await press(page, 'F3'); // YELLOW: the card's favourite, the mark stays on the card
+      expect(await page.evaluate(() => document.querySelector('.focused')?.getAttribute('data-id'))).toBe(card);
+      await press(page, 'F3');
       await press(page, inward);
       await press(page, 'Enter');
       await waitShown(page, '#modal-detail');
       await page.waitForFunction(() => !document.getElementById('modal-loading') || document.getElementById('modal-loading')!.classList.contains('hidden'));
       await screen(page, code, `${section}-detail`);
+      if (section === 'series') {
+        // An episode's full screen and back: the mark returns to that episode's play control.
+        await page.waitForFunction(() => document.querySelector('.focused')?.classList.contains('episode-play'));
+        await press(page, 'ArrowDown');
+        const episode = await page.evaluate(() => document.querySelector('.focused')!.getAttribute('data-episode-id'));
+        await press(page, 'Enter');
+        await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
+        await backToDetail(page);
+        await page.waitForFunction((id) => document.querySelector('.focused')?.getAttribute('data-episode-id') === id, episode);
+        await expectSelection(page, 'back from the episode');
+      }
       await press(page, 'ArrowDown', 4);
       await screen(page, code, `${section}-detail-down`);
       await press(page, 'ArrowUp', 4);
@@ -112,6 +142,14 @@ describe.each(LANGS)('a 960x540 TV by the remote (%s)', (code) => {
       await press(page, 'Escape');
       expect(await selected(page)).toBe(section);
     }
+    // RED from the grid: the live view, the mark on one of its controls.
+    await press(page, 'F1');
+    await page.waitForFunction(() => window.TavoApp.state.section === 'live');
+    await expectSelection(page, 'RED');
+    expect(await page.evaluate(() => !!document.querySelector('#view-live .focused, .sidebar .nav-item.active.focused'))).toBe(true);
+    await press(page, 'Escape');
+    await press(page, 'Escape');
+    await walk(page, 'ArrowUp', (s) => s === 'live');
     for (const section of ['favorites', 'history', 'settings']) {
       expect(await walk(page, 'ArrowDown', (s) => s === section)).toBe(section);
       await press(page, 'Enter');
