@@ -9,7 +9,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TV, openFlowPage, pageErrors, waitShown } from '../harness/login-flow';
+import { TV, TV_FULL_HD, formLogin, openFlowPage, pageErrors, waitShown } from '../harness/login-flow';
 import { dirOf, loginIn, shot, SHOTS } from '../harness/languages';
 import { expectSelection, press, renamingProxy, selected, walk } from '../harness/remote';
 import { sidewaysProblems } from '../harness/screen-fit';
@@ -162,6 +162,96 @@ describe.each(LANGS)('a 960x540 TV by the remote (%s)', (code) => {
     }
     expect(await pwned(page)).toBeNull();
     expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+});
+
+/** The TV sizes a web view reports, with the three root text sizes of the text-size setting. */
+const TV_SIZES = [TV, { width: 1280, height: 720 }, TV_FULL_HD];
+const TEXT_SIZES = ['', 'large', 'xlarge'];
+
+describe('no screen runs past the sides of a TV', () => {
+  it('login, live, movies, series, their dialogs, full screen, the drawer, favourites, history, settings, the exit dialog at 960x540, 1280x720 and 1920x1080', async () => {
+    const o = await openFlowPage({ tv: true, viewport: TV });
+    const { page } = o;
+    const problems: string[] = [];
+    /** Every size and text size on the screen shown now. */
+    const check = async (name: string) => {
+      for (const size of TV_SIZES) {
+        await page.setViewportSize(size);
+        for (const text of TEXT_SIZES) {
+          await page.evaluate((t) => (t ? document.documentElement.setAttribute('data-text-size', t) : document.documentElement.removeAttribute('data-text-size')), text);
+          for (const p of await sidewaysProblems(page)) problems.push(`${name} at ${size.width}x${size.height}${text ? ` (${text} text)` : ''}: ${p}`);
+        }
+      }
+      await page.evaluate(() => document.documentElement.removeAttribute('data-text-size'));
+      await page.setViewportSize(TV);
+    };
+    await check('login');
+    await loginIn(page, 'en', true, { profile: HOSTILE_PROFILE, server: proxy().url, username: 'demo', password: 'demo123' });
+    await page.waitForFunction(() => document.querySelectorAll('#live-channel-list > .list-item').length > 0);
+    await check('live');
+    for (const section of ['vod', 'series'] as const) {
+      await page.evaluate((s) => window.TavoApp.switchSection(s), section);
+      await page.waitForFunction(() => document.querySelectorAll('#media-grid-container .media-card').length > 0);
+      await check(`${section} grid`);
+      await page.evaluate(() => (document.querySelector('#media-grid-container .media-card') as HTMLElement).click());
+      await waitShown(page, '#modal-detail');
+      await check(`${section} detail`);
+      await page.keyboard.press('Escape');
+    }
+    for (const section of ['favorites', 'history', 'settings']) {
+      await page.evaluate((s) => window.TavoApp.switchSection(s), section);
+      await check(section);
+    }
+    await page.evaluate(() => window.TavoApp.openExitModal());
+    await check('exit dialog');
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => window.TavoApp.switchSection('live'));
+    await page.evaluate(() => (document.querySelector('#live-channel-list > .list-item') as HTMLElement).click());
+    await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'preview');
+    await page.evaluate(() => (document.querySelector('#live-channel-list > .list-item') as HTMLElement).click());
+    await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
+    await page.evaluate(() => window.TavoApp.showFullscreenOsd(true));
+    await check('full screen');
+    await page.evaluate(() => window.TavoApp.openOsdChannelDrawer());
+    await check('drawer');
+    expect(problems).toEqual([]);
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+});
+
+describe('no screen runs past the sides of a phone', () => {
+  const PHONES = [{ width: 360, height: 640 }, { width: 412, height: 915 }, { width: 640, height: 360 }, { width: 915, height: 412 }];
+  it('login, live, movies, series with a detail dialog, favourites, history, settings: 360x640 and 412x915, upright and on their side', async () => {
+    const o = await openFlowPage({ route: 'page', viewport: PHONES[0], hasTouch: true });
+    const { page } = o;
+    const problems: string[] = [];
+    const check = async (name: string) => {
+      for (const size of PHONES) {
+        await page.setViewportSize(size);
+        for (const p of await sidewaysProblems(page)) problems.push(`${name} at ${size.width}x${size.height}: ${p}`);
+      }
+      await page.setViewportSize(PHONES[0]);
+    };
+    await check('login');
+    await formLogin(page, { profile: HOSTILE_PROFILE, server: proxy().url, username: 'demo', password: 'demo123' });
+    await check('live');
+    for (const section of ['vod', 'series'] as const) {
+      await page.evaluate((s) => window.TavoApp.switchSection(s), section);
+      await page.waitForFunction(() => document.querySelectorAll('#media-grid-container .media-card').length > 0);
+      await check(`${section} grid`);
+    }
+    await page.tap('#media-grid-container .media-card >> nth=0');
+    await waitShown(page, '#modal-detail');
+    await check('series detail');
+    await page.evaluate(() => window.TavoApp.closeDetailModal());
+    for (const section of ['favorites', 'history', 'settings']) {
+      await page.evaluate((s) => window.TavoApp.switchSection(s), section);
+      await check(section);
+    }
+    expect(problems).toEqual([]);
     await o.close();
   });
 });
