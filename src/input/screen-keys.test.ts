@@ -295,3 +295,29 @@ describe('arrows on a mirrored page (Arabic, Persian): the sidebar lies to the r
     expect(f.nav.at(-1)).toBe('focus #btn-resume-restart');
   });
 });
+
+describe('login screen: the way to the saved accounts follows the page', () => {
+  /** The login screen with one saved account card; the selection on the first source tab (nothing lies beside it here). */
+  function loginWithAccount(f: KeysFixture, dir: 'ltr' | 'rtl') {
+    f.doc.documentElement.setAttribute('dir', dir);
+    f.el('screen-main').classList.remove('active');
+    f.el('screen-login').classList.add('active');
+    const use = f.doc.createElement('button');
+    use.className = 'btn focusable';
+    use.setAttribute('data-test', 'use account');
+    f.el('saved-accounts-list').appendChild(use);
+    f.select('#login-source-tabs .source-tab');
+  }
+  const cases: Array<[string, 'ltr' | 'rtl', string, string[]]> = [
+    ['left to right: LEFT from the tabs reaches the accounts', 'ltr', 'LEFT', ['focus use account']],
+    ['left to right: RIGHT does not', 'ltr', 'RIGHT', []],
+    ['mirrored: RIGHT from the tabs reaches the accounts', 'rtl', 'RIGHT', ['focus use account']],
+    ['mirrored: LEFT does not', 'rtl', 'LEFT', []],
+  ];
+  it.each(cases)('%s', (_name, dir, key, nav) => {
+    const f = keysFixture();
+    loginWithAccount(f, dir);
+    f.press(key as never);
+    expect(f.nav).toEqual(nav);
+  });
+});
