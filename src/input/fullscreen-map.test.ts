@@ -82,6 +82,17 @@ describe('the layout table, each row both ways', () => {
 describe('key map: the drawer and the display', () => {
   const focused = () => kit().doc.querySelector('.focused');
 
+  it('on a mirrored page the seek keys keep their media meaning: RIGHT seeks forward, LEFT back (the timeline runs left to right)', () => {
+    kit().doc.documentElement.setAttribute('dir', 'rtl');
+    enter(kit(), { id: 'vod_1', title: 'Film', isLive: false });
+    kit().app.hideFullscreenOsd();
+    kit().app.handleFullscreenKey('RIGHT');
+    kit().app.hideFullscreenOsd();
+    kit().app.handleFullscreenKey('LEFT');
+    expect(kit().p.seeks).toEqual([10, -10]);
+    kit().doc.documentElement.setAttribute('dir', 'ltr');
+  });
+
   it('on a mirrored page the drawer lies at the left: RIGHT leaves it, LEFT keeps it open', () => {
     kit().doc.documentElement.setAttribute('dir', 'rtl');
     playLive(kit(), 1);

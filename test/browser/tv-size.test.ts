@@ -25,6 +25,14 @@ const xtream = xtreamForSuite();
 const proxy = serverForSuite(() => renamingProxy(xtream().url, { get_live_streams: HOSTILE_CHANNEL, get_vod_streams: HOSTILE_MOVIE }));
 
 const group = (page: Page) => page.evaluate(() => document.querySelector('.focused')?.getAttribute('data-nav-group') ?? null);
+/** How far the selection's bottom lies above the bottom of the box that scrolls it: room for the next row shows there. */
+const roomBelow = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.querySelector('.focused')!;
+    let box = el.parentElement!;
+    while (getComputedStyle(box).overflowY === 'visible' && box.parentElement) box = box.parentElement;
+    return box.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom;
+  });
 const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? null);
 
 /** The screen fits the window and the selection is usable; photographed as `name` in `code`. */
@@ -60,7 +68,8 @@ describe.each(LANGS)('a 960x540 TV by the remote (%s)', (code) => {
     await press(page, 'Enter'); // the preview
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'preview');
     await screen(page, code, 'live-preview');
-    await press(page, 'ArrowDown', 9); // down the list: each row is scrolled wholly into view
+    await press(page, 'ArrowDown', 9); // down the list: each row is scrolled wholly into view, the next one shows
+    expect(await roomBelow(page)).toBeGreaterThanOrEqual(20);
     await press(page, 'ArrowUp', 7);
     // YELLOW on a row: that row's channel becomes a favourite, the mark stays on it.
     const row = await page.evaluate(() => document.querySelector('.focused .ch-title')!.textContent);
@@ -112,6 +121,7 @@ describe.each(LANGS)('a 960x540 TV by the remote (%s)', (code) => {
       expect(await group(page)).toBe('media-grid');
       await screen(page, code, `${section}-grid`);
       await press(page, 'ArrowDown', 2); // each card wholly in view, under the discovery bar
+      if (section === 'vod') expect(await roomBelow(page)).toBeGreaterThanOrEqual(20); // room for the next row
       await press(page, 'ArrowUp', 2);
       const card = await page.evaluate(() => document.querySelector('.focused')!.getAttribute('data-id'));
       await press(page, 'F3'); // YELLOW: the card's favourite, the mark stays on the card
