@@ -181,7 +181,7 @@ const TV_SIZES = [TV, { width: 1280, height: 720 }, TV_FULL_HD];
 const TEXT_SIZES = ['', 'large', 'xlarge'];
 
 describe('no screen runs past the sides of a TV', () => {
-  it('login, live, movies, series, their dialogs, full screen, the drawer, favourites, history, settings, the exit dialog at 960x540, 1280x720 and 1920x1080', async () => {
+  it('login, live, movies, series, their dialogs, full screen, the drawer, favourites, history, settings, the confirm, PIN and privacy dialogs at 960x540, 1280x720 and 1920x1080', async () => {
     const o = await openFlowPage({ tv: true, viewport: TV });
     const { page } = o;
     const problems: string[] = [];
@@ -196,6 +196,7 @@ describe('no screen runs past the sides of a TV', () => {
       }
       await page.evaluate(() => document.documentElement.removeAttribute('data-text-size'));
       await page.setViewportSize(TV);
+      await shot(page, `tv960-fit-${name.replace(/ /g, '-')}`);
     };
     await check('login');
     await loginIn(page, 'en', true, { profile: HOSTILE_PROFILE, server: proxy().url, username: 'demo', password: 'demo123' });
@@ -214,8 +215,17 @@ describe('no screen runs past the sides of a TV', () => {
       await page.evaluate((s) => window.TavoApp.switchSection(s), section);
       await check(section);
     }
-    await page.evaluate(() => window.TavoApp.openExitModal());
-    await check('exit dialog');
+    await page.evaluate(() => window.TavoApp.openConfirm({ title: '<b>Löschen?</b>', description: 'Ein recht langer Satz, der erklärt, was geschieht, wenn man bestätigt.', onConfirm: () => {} }));
+    await waitShown(page, '#modal-confirm');
+    await check('confirm dialog');
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => window.TavoApp.openPinModal('<b>PIN</b>', () => {}, true));
+    await waitShown(page, '#modal-pin');
+    await check('PIN dialog');
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => window.TavoApp.openPrivacy());
+    await waitShown(page, '#modal-privacy');
+    await check('privacy dialog');
     await page.keyboard.press('Escape');
     await page.evaluate(() => window.TavoApp.switchSection('live'));
     await page.evaluate(() => (document.querySelector('#live-channel-list > .list-item') as HTMLElement).click());
