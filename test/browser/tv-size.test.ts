@@ -127,7 +127,8 @@ describe.each(LANGS)('a 960x540 TV by the remote (%s)', (code) => {
       await press(page, 'F3'); // YELLOW: the card's favourite, the mark stays on the card
       expect(await page.evaluate(() => document.querySelector('.focused')?.getAttribute('data-id'))).toBe(card);
       await press(page, 'F3');
-      await press(page, inward);
+      await press(page, inward); // along the row: the next card (on a mirrored page to the left)
+      expect(await page.evaluate(() => Array.from(document.querySelectorAll('#media-grid-container .media-card')).indexOf(document.querySelector('.focused')!))).toBe(1);
       await press(page, 'Enter');
       await waitShown(page, '#modal-detail');
       await page.waitForFunction(() => !document.getElementById('modal-loading') || document.getElementById('modal-loading')!.classList.contains('hidden'));
