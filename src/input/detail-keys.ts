@@ -8,11 +8,14 @@
  */
 import type { LogicalKey } from '../platform/android-bridge';
 import type { AppContext } from '../workspace/app-context';
+import { layoutKey } from '../platform/layout-arrows';
 
 const shown = (els: Iterable<HTMLElement>) => Array.from(els).filter((e) => !e.classList.contains('hidden'));
 
-export function detailRowKey(ctx: AppContext, key: LogicalKey): void {
+export function detailRowKey(ctx: AppContext, pressed: LogicalKey): void {
   const { doc, win } = ctx;
+  // The rows run with the page: on a mirrored page the previous item lies to the RIGHT.
+  const key = layoutKey(doc, pressed);
   const nav = win.SpatialNav;
   if (key === 'RETURN') {
     ctx.app.closeDetailModal();
@@ -61,5 +64,5 @@ export function detailRowKey(ctx: AppContext, key: LogicalKey): void {
     return;
   }
   if (key === 'ENTER') nav.triggerAction();
-  else nav.move(key);
+  else nav.move(pressed);
 }

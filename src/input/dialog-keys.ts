@@ -6,6 +6,7 @@
  * dialog and an open language list).
  */
 import type { LogicalKey } from '../platform/android-bridge';
+import { layoutKey } from '../platform/layout-arrows';
 
 /** The digit a key press stands for ("0" to "9"), from its value or code; else null. */
 export function digitOfKey(e: Pick<KeyboardEvent, 'key' | 'keyCode'>): string | null {
@@ -59,7 +60,10 @@ export interface LockGridParts {
  * items three to a row. A tab's kind changes only by moving onto it with
  * LEFT or RIGHT (or by a tap); OK on a tab moves into the list.
  */
-export function lockGridKey(parts: LockGridParts, nav: Nav, key: LogicalKey): void {
+export function lockGridKey(parts: LockGridParts, nav: Nav, pressed: LogicalKey): void {
+  // The tabs and the grid run with the page: on a mirrored page the previous item lies to the RIGHT.
+  const doc = parts.close?.ownerDocument ?? parts.tabs[0]?.ownerDocument;
+  const key = doc ? layoutKey(doc, pressed) : pressed;
   if (key === 'RETURN') {
     parts.closeManager();
     return;

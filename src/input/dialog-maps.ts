@@ -5,6 +5,7 @@
  * nothing.
  */
 import type { LogicalKey } from '../platform/android-bridge';
+import { layoutKey } from '../platform/layout-arrows';
 
 type Nav = Pick<Window['SpatialNav'], 'getCurrentFocused' | 'setFocus' | 'move' | 'triggerAction'>;
 
@@ -33,7 +34,11 @@ export function resumeKey(modal: Element | null, nav: Nav, key: LogicalKey): voi
   const i = row.indexOf(nav.getCurrentFocused() as HTMLElement);
   if (i < 0) {
     if (row.length) nav.setFocus(row[0]);
-  } else if (key === 'LEFT' && i > 0) nav.setFocus(row[i - 1]);
-  else if (key === 'RIGHT' && i < row.length - 1) nav.setFocus(row[i + 1]);
+    return;
+  }
+  // The row runs with the page: on a mirrored page the previous button lies to the RIGHT.
+  const step = modal ? layoutKey(modal.ownerDocument, key) : key;
+  if (step === 'LEFT' && i > 0) nav.setFocus(row[i - 1]);
+  else if (step === 'RIGHT' && i < row.length - 1) nav.setFocus(row[i + 1]);
   else if (key === 'ENTER') nav.triggerAction();
 }

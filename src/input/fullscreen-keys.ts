@@ -7,6 +7,8 @@
 import type { AppContext } from '../workspace/app-context';
 import { isVodMeta } from '../playback/osd';
 import { LONG_SEEK_S, SHORT_SEEK_S } from '../playback/osd-layout';
+import { layoutKey } from '../platform/layout-arrows';
+import { moveOnDisplay } from './osd-rows';
 
 type VirtualHost = HTMLElement & { _virtual?: { move(row: Element, dir: 'UP' | 'DOWN'): boolean } };
 
@@ -37,7 +39,8 @@ export function createFullscreenKeys(ctx: AppContext) {
     const rows = drawerRows();
     const at = cur ? rows.indexOf(cur) : -1;
     const list = el('osd-drawer-channel-list') as VirtualHost | null;
-    if (key === 'RETURN' || key === 'LEFT') {
+    // The drawer lies at the content's end: LEFT (on a mirrored page RIGHT) leaves it.
+    if (key === 'RETURN' || layoutKey(doc, key) === 'LEFT') {
       ctx.app.closeOsdChannelDrawer(true);
     } else if ((key === 'UP' || key === 'DOWN') && at >= 0) {
       if (list?._virtual && cur && list._virtual.move(cur, key)) return;
@@ -115,7 +118,7 @@ export function createFullscreenKeys(ctx: AppContext) {
     }
     ctx.app.showFullscreenOsd(true);
     if (key === 'ENTER') nav().triggerAction();
-    else nav().move(key as 'UP' | 'DOWN' | 'LEFT' | 'RIGHT');
+    else moveOnDisplay(win, key as 'UP' | 'DOWN' | 'LEFT' | 'RIGHT');
   }
 
   function shownKey(key: string): void {

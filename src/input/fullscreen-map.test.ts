@@ -82,6 +82,28 @@ describe('the layout table, each row both ways', () => {
 describe('key map: the drawer and the display', () => {
   const focused = () => kit().doc.querySelector('.focused');
 
+  it('on a mirrored page the seek keys keep their media meaning: RIGHT seeks forward, LEFT back (the timeline runs left to right)', () => {
+    kit().doc.documentElement.setAttribute('dir', 'rtl');
+    enter(kit(), { id: 'vod_1', title: 'Film', isLive: false });
+    kit().app.hideFullscreenOsd();
+    kit().app.handleFullscreenKey('RIGHT');
+    kit().app.hideFullscreenOsd();
+    kit().app.handleFullscreenKey('LEFT');
+    expect(kit().p.seeks).toEqual([10, -10]);
+    kit().doc.documentElement.setAttribute('dir', 'ltr');
+  });
+
+  it('on a mirrored page the drawer lies at the left: RIGHT leaves it, LEFT keeps it open', () => {
+    kit().doc.documentElement.setAttribute('dir', 'rtl');
+    playLive(kit(), 1);
+    kit().app.openOsdChannelDrawer();
+    kit().app.handleFullscreenKey('LEFT');
+    expect(kit().app.isOsdChannelDrawerOpen()).toBe(true);
+    kit().app.handleFullscreenKey('RIGHT');
+    expect(kit().app.isOsdChannelDrawerOpen()).toBe(false);
+    kit().doc.documentElement.setAttribute('dir', 'ltr');
+  });
+
   it('LEFT closes the drawer as RETURN; DOWN stops at the last row; other keys bring a stray focus back to the first row', () => {
     playLive(kit(), 4);
     kit().app.openOsdChannelDrawer();

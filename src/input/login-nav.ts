@@ -13,6 +13,8 @@ export interface Rect {
   height: number;
 }
 
+import { layoutKey } from '../platform/layout-arrows';
+
 const isArrow = (key: string): key is Arrow => key === 'UP' || key === 'DOWN' || key === 'LEFT' || key === 'RIGHT';
 
 /** The score of candidate b from a, or null when b is not a candidate in that direction. */
@@ -68,6 +70,8 @@ export function handleLoginScreenNavigation(win: Window, key: string, current?: 
   const nav = win.SpatialNav;
   if (!win.TavoMode.isTV || !isArrow(key)) return false;
   const dir = key;
+  /** The key as the rules towards the saved accounts read it (they lie to the form's left, on a mirrored page to its right). */
+  const towards = layoutKey(doc, dir);
   const cur = current === undefined ? nav.getCurrentFocused() : current;
   const screen = doc.getElementById('screen-login');
   if (!cur || !screen || !screen.contains(cur)) return false;
@@ -95,7 +99,7 @@ export function handleLoginScreenNavigation(win: Window, key: string, current?: 
       const row = cur.closest('.account-card-actions');
       const next = row ? nearest(win, cur, all('button', row), dir) : null;
       if (next) select(next);
-      else if (dir === 'RIGHT') select(doc.getElementById('input-profile'));
+      else if (towards === 'RIGHT') select(doc.getElementById('input-profile'));
     } else {
       const next = nearest(win, cur, all('.focusable', accounts), dir);
       if (next) select(next);
@@ -109,7 +113,7 @@ export function handleLoginScreenNavigation(win: Window, key: string, current?: 
       if (next) {
         next.click();
         select(next);
-      } else if (dir === 'LEFT') select(accountControls()[0]);
+      } else if (towards === 'LEFT') select(accountControls()[0]);
     } else if (dir === 'UP') select(pressedPerformance());
     else if (card) select(nearest(win, cur, all('input.focusable, .login-form button.focusable', card), dir));
     return true;
@@ -119,7 +123,7 @@ export function handleLoginScreenNavigation(win: Window, key: string, current?: 
   const next = nearest(win, cur, fields, dir);
   if (next) select(next);
   else if (dir === 'UP') select(activeTab());
-  else if (dir === 'LEFT') {
+  else if (towards === 'LEFT') {
     const list = accountControls();
     select(list[list.length - 1]);
   }

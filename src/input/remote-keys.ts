@@ -8,6 +8,8 @@
  */
 import type { LogicalKey } from '../platform/android-bridge';
 import type { KeyLayer } from '../ui/key-layers';
+import { layoutKey } from '../platform/layout-arrows';
+import { moveOnDisplay } from './osd-rows';
 
 type Arrow = 'UP' | 'DOWN' | 'LEFT' | 'RIGHT';
 
@@ -83,8 +85,10 @@ export function createRemoteKeyRoute(win: Window & typeof globalThis, ops: Remot
     const a = options[0].getBoundingClientRect();
     const b = options[options.length - 1].getBoundingClientRect();
     const horizontal = Math.abs(b.left - a.left) > Math.abs(b.top - a.top);
-    const forward = horizontal ? key === 'RIGHT' : key === 'DOWN';
-    const backward = horizontal ? key === 'LEFT' : key === 'UP';
+    // A row of options runs with the page: on a mirrored page the next option lies to the LEFT.
+    const along = horizontal ? layoutKey(doc, key) : key;
+    const forward = horizontal ? along === 'RIGHT' : key === 'DOWN';
+    const backward = horizontal ? along === 'LEFT' : key === 'UP';
     if (!forward && !backward) return false;
     const next = options[options.indexOf(current) + (forward ? 1 : -1)];
     if (!next) return false;
@@ -104,7 +108,7 @@ export function createRemoteKeyRoute(win: Window & typeof globalThis, ops: Remot
     if (current && current.id === 'osd-progress-track' && (key === 'LEFT' || key === 'RIGHT' || key === 'ENTER')) return false;
     app.showFullscreenOsd(true);
     if (key === 'ENTER') nav.triggerAction();
-    else nav.move(key);
+    else moveOnDisplay(win, key);
     return true;
   }
 

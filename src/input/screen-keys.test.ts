@@ -116,14 +116,15 @@ describe('Back hierarchy', () => {
 
 describe('YELLOW', () => {
   const item = { key: 'live_7', type: 'live', id: '7', name: '<img src=x onerror=alert(1)>' };
-  it('acts on the recorded item wherever the selection stands: favourite toggled, badges, toast, list redrawn with the search text', () => {
+  it('on a channel row: favourite toggled, badges, toast, list redrawn with the search text; the mark back on the row at that place', () => {
     const f = keysFixture();
     f.ctx.state.section = 'live';
     f.ctx.state.selectedLiveCatId = '12';
     f.ctx.state.focusedItemData = item as never;
-    f.select(sidebar(f, 'live'));
+    f.select(rows(f, 'live-channel-list', 'channels', ['a', 'b', 'c'])[1]);
     searchFor(f, 'bb');
     f.press('YELLOW');
+    expect(f.nav).toEqual(['focus b']);
     f.press('YELLOW');
     expect(f.store).toEqual(['toggleFavorite(live_7)=true', 'toggleFavorite(live_7)=false']);
     expect(f.calls).toEqual([
@@ -132,30 +133,60 @@ describe('YELLOW', () => {
     ]);
   });
 
-  it('redraws by section: the grid of the selected category in movies; nothing in settings', () => {
+  it('acts only where the mark is: on the sidebar, the search or nothing a recorded item is left alone', () => {
+    const cases: Array<[string, (f: KeysFixture) => void]> = [
+      ['the sidebar', (f) => f.select(sidebar(f, 'live'))],
+      ['the search field', (f) => f.select('#input-search')],
+      ['a category row', (f) => f.select(rows(f, 'live-category-list', 'categories', ['All'])[0])],
+      ['nothing', () => {}],
+    ];
+    for (const [name, setup] of cases) {
+      const f = keysFixture();
+      f.ctx.state.section = 'live';
+      f.ctx.state.focusedItemData = item as never;
+      setup(f);
+      f.press('YELLOW');
+      expect([f.calls, f.store], name).toEqual([[], []]);
+    }
+  });
+
+  it('redraws by section: the grid of the selected category in movies, the mark on the card at that place', () => {
     const f = keysFixture();
     f.ctx.state.focusedItemData = { ...item, key: 'vod_3' } as never;
     f.ctx.state.section = 'vod';
     f.ctx.state.selectedGridCatId = 'ALL';
+    f.select(cards(f, ['m1', 'm2'])[1]);
     f.press('YELLOW');
     expect(f.calls[2]).toBe('filterAndRenderGrid("vod","ALL","")');
-    f.calls.length = 0;
-    f.ctx.state.section = 'settings';
-    f.press('YELLOW');
-    expect(f.calls).toHaveLength(2);
+    expect(f.nav).toEqual(['focus m2']);
   });
 
-  it('in the history section removes the history entry and names the item', () => {
+  it('in the history section removes the history entry and names the item; the next card takes the mark, the sidebar once none is left', () => {
     const f = keysFixture();
     f.ctx.state.section = 'history';
     f.ctx.state.focusedItemData = item as never;
+    const [, last] = cards(f, ['h1', 'h2']);
+    sidebar(f, 'history');
+    f.select(last);
+    // The redraw drops the removed card.
+    (f.ctx.app as unknown as Record<string, unknown>).renderHistoryView = (q: string) => {
+      f.calls.push(`renderHistoryView(${JSON.stringify(q)})`);
+      last.remove();
+    };
     f.press('YELLOW');
     expect(f.store).toEqual(['removeFromHistory(live_7)']);
     expect(f.calls).toEqual(['updateSidebarBadges()', `showToast(${JSON.stringify(`toast_history_removed ${item.name}`)})`, 'renderHistoryView("")']);
+    expect(f.nav).toEqual(['focus h1']);
+    f.doc.querySelectorAll('#media-grid-container .media-card').forEach((c) => c.remove());
+    f.select(cards(f, ['h3'])[0]);
+    (f.ctx.app as unknown as Record<string, unknown>).renderHistoryView = () => f.doc.querySelectorAll('#media-grid-container .media-card').forEach((c) => c.remove());
+    f.press('YELLOW');
+    expect(f.current()?.getAttribute('data-section')).toBe('history');
   });
 
   it('does nothing without a recorded item, or while the login screen is shown', () => {
     const f = keysFixture();
+    f.select(rows(f, 'live-channel-list', 'channels', ['a'])[0]);
     f.press('YELLOW');
     f.ctx.state.focusedItemData = item as never;
     f.el('screen-main').classList.remove('active');
@@ -205,5 +236,88 @@ describe('detail dialog row map', () => {
     expect(f.press(key as never).step).toBe('detail');
     expect(f.nav).toEqual(nav);
     expect(f.calls).toEqual(calls);
+  });
+});
+
+describe('RED', () => {
+  /** The selection moves, or the section of the sidebar button the mark lands on. */
+  const cases: Array<[string, (f: KeysFixture) => void, string[] | { button: string }]> = [
+    ['from a poster card: the live view shows, the mark on a channel row', (f) => (rows(f, 'live-channel-list', 'channels', ['a', 'b']), f.select(cards(f, ['m1'])[0])), ['focus a']],
+    ['from the sidebar: a channel row', (f) => (rows(f, 'live-channel-list', 'channels', ['a']), f.select(sidebar(f, 'vod'))), ['focus a']],
+    ['no channels drawn: a category', (f) => (rows(f, 'live-category-list', 'categories', ['All']), f.select(cards(f, ['m1'])[0])), ['focus All']],
+    ['nothing in the live view: the Live TV button', (f) => (sidebar(f, 'live'), f.select(cards(f, ['m1'])[0])), { button: 'live' }],
+    ['already on a channel row: it stays', (f) => f.select(rows(f, 'live-channel-list', 'channels', ['a', 'b'])[1]), []],
+  ];
+  it.each(cases)('%s', (_name, setup, want) => {
+    const f = keysFixture();
+    setup(f);
+    f.press('RED');
+    expect(f.calls).toEqual(['switchSection("live")']);
+    if (Array.isArray(want)) expect(f.nav).toEqual(want);
+    else expect(f.current()?.getAttribute('data-section')).toBe(want.button);
+  });
+});
+
+describe('arrows on a mirrored page (Arabic, Persian): the sidebar lies to the right, rows start at the right', () => {
+  const rtl = (f: KeysFixture) => f.doc.documentElement.setAttribute('dir', 'rtl');
+  /** Name, section, setup, key, the selection moves (or 'sidebar': the mark on a sidebar button). */
+  const cases: Array<[string, string, (f: KeysFixture) => void, string, string[] | 'sidebar']> = [
+    ['LEFT from a live category: into the channel list', 'live', (f) => (rows(f, 'live-channel-list', 'channels', ['a']), f.select(rows(f, 'live-category-list', 'categories', ['All'], 'All')[0])), 'LEFT', ['focus a']],
+    ['RIGHT from a live category: the sidebar', 'live', (f) => (sidebar(f, 'live'), f.select(rows(f, 'live-category-list', 'categories', ['All'])[0])), 'RIGHT', 'sidebar'],
+    ['RIGHT from a channel row: the active category', 'live', (f) => (rows(f, 'live-category-list', 'categories', ['All', 'News'], 'News'), f.select(rows(f, 'live-channel-list', 'channels', ['a'])[0])), 'RIGHT', ['focus News']],
+    ['LEFT from a channel row moves by geometry', 'live', (f) => f.select(rows(f, 'live-channel-list', 'channels', ['a'])[0]), 'LEFT', ['move LEFT']],
+    ['LEFT from a grid category: into the grid', 'vod', (f) => (cards(f, ['m1']), f.select(rows(f, 'grid-category-list', 'grid-categories', ['All'], 'All')[0])), 'LEFT', ['focus m1']],
+    ['RIGHT from the first card of a row: the active grid category', 'vod', (f) => (sidebar(f, 'vod'), rows(f, 'grid-category-list', 'grid-categories', ['All', 'Drama'], 'Drama'), f.select(cards(f, ['m1'])[0])), 'RIGHT', ['focus Drama']],
+  ];
+  it.each(cases)('%s', (_name, section, setup, key, want) => {
+    const f = keysFixture();
+    f.ctx.state.section = section as never;
+    rtl(f);
+    setup(f);
+    f.press(key as never);
+    if (want === 'sidebar') expect(f.current()?.classList.contains('nav-item')).toBe(true);
+    else expect(f.nav).toEqual(want);
+  });
+
+  it('the detail dialog and the resume dialog walk their rows from the right', () => {
+    const f = keysFixture({ tv: false });
+    rtl(f);
+    f.open('modal-detail');
+    f.select('#btn-detail-play');
+    f.press('LEFT');
+    expect(f.nav).toEqual(['focus #btn-detail-watched']);
+    f.press('RIGHT');
+    expect(f.nav.at(-1)).toBe('focus #btn-detail-play');
+    f.el('modal-detail').classList.add('hidden');
+    f.open('modal-resume');
+    f.select('#btn-resume-continue');
+    f.press('LEFT');
+    expect(f.nav.at(-1)).toBe('focus #btn-resume-restart');
+  });
+});
+
+describe('login screen: the way to the saved accounts follows the page', () => {
+  /** The login screen with one saved account card; the selection on the first source tab (nothing lies beside it here). */
+  function loginWithAccount(f: KeysFixture, dir: 'ltr' | 'rtl') {
+    f.doc.documentElement.setAttribute('dir', dir);
+    f.el('screen-main').classList.remove('active');
+    f.el('screen-login').classList.add('active');
+    const use = f.doc.createElement('button');
+    use.className = 'btn focusable';
+    use.setAttribute('data-test', 'use account');
+    f.el('saved-accounts-list').appendChild(use);
+    f.select('#login-source-tabs .source-tab');
+  }
+  const cases: Array<[string, 'ltr' | 'rtl', string, string[]]> = [
+    ['left to right: LEFT from the tabs reaches the accounts', 'ltr', 'LEFT', ['focus use account']],
+    ['left to right: RIGHT does not', 'ltr', 'RIGHT', []],
+    ['mirrored: RIGHT from the tabs reaches the accounts', 'rtl', 'RIGHT', ['focus use account']],
+    ['mirrored: LEFT does not', 'rtl', 'LEFT', []],
+  ];
+  it.each(cases)('%s', (_name, dir, key, nav) => {
+    const f = keysFixture();
+    loginWithAccount(f, dir);
+    f.press(key as never);
+    expect(f.nav).toEqual(nav);
   });
 });

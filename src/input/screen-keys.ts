@@ -10,6 +10,8 @@ import { joinLabel } from '../platform/i18n';
 import { SAME_ROW_TOLERANCE } from '../platform/spatial-nav';
 import { handleLoginScreenNavigation, type Arrow } from './login-nav';
 import { backKey } from './back-keys';
+import { layoutKey } from '../platform/layout-arrows';
+import type { VirtualHost } from '../platform/virtual-list';
 
 const isArrow = (key: string): key is Arrow => key === 'UP' || key === 'DOWN' || key === 'LEFT' || key === 'RIGHT';
 
@@ -44,10 +46,15 @@ export function createScreenKeys(ctx: AppContext) {
     Array.from(doc.querySelectorAll(`#${listId} .focusable`)).some((e) => nav().isVisible(e));
   const searchText = () => (doc.getElementById('input-search') as HTMLInputElement | null)?.value ?? '';
 
-  /** The arrow rules in order; true when one finished the key. */
-  function arrowRule(key: Arrow, c: HTMLElement | null, group: string): boolean {
-    if (isScreenActive(doc, 'screen-login') && handleLoginScreenNavigation(win, key, c)) return true;
+  /**
+   * The arrow rules in order; true when one finished the key. They speak of a
+   * left-to-right page (LEFT towards the sidebar, RIGHT towards the content);
+   * a mirrored page's key is read through `layoutKey`.
+   */
+  function arrowRule(pressed: Arrow, c: HTMLElement | null, group: string): boolean {
+    if (isScreenActive(doc, 'screen-login') && handleLoginScreenNavigation(win, pressed, c)) return true;
     if (!c) return false;
+    const key = layoutKey(doc, pressed);
     const section = state.section;
     if (key === 'DOWN' && (group === 'categories' || group === 'grid-categories')) {
       if (nextSelectableSibling(c)) return false;
@@ -85,10 +92,31 @@ export function createScreenKeys(ctx: AppContext) {
     return false;
   }
 
-  /** YELLOW: the recorded item's favourite (in the history section: its history entry). */
+  /** The channel row or poster card that holds the mark, with its list and place; null when the mark is elsewhere. */
+  function markedEntry(): { list: HTMLElement; index: number } | null {
+    const c = nav().getCurrentFocused();
+    const group = c?.getAttribute('data-nav-group');
+    const list = c?.parentElement;
+    if (!c || !list || (group !== 'channels' && group !== 'media-grid')) return null;
+    const raw = c.getAttribute('data-virtual-index');
+    const index = raw !== null ? Number(raw) : Array.from(list.children).filter((e) => e.classList.contains('focusable')).indexOf(c);
+    return index >= 0 ? { list, index } : null;
+  }
+
+  /** After a redraw: the mark back on the row or card at the same place (the next one where it left the list), else on the sidebar. */
+  function reselect(list: HTMLElement, index: number): void {
+    const host = list as VirtualHost;
+    if (host._virtual && host._virtual.focus(index)) return;
+    const rows = Array.from(list.children).filter((e) => e.classList.contains('focusable') && nav().isVisible(e));
+    const row = rows[Math.min(index, rows.length - 1)];
+    if (!select(row)) select(q('.sidebar .nav-item.active'));
+  }
+
+  /** YELLOW on a channel row or a card: its favourite (in the history section: its history entry); the mark stays on that place. */
   function yellowKey(): void {
+    const at = markedEntry();
     const item = state.focusedItemData;
-    if (!item) return;
+    if (!at || !item) return;
     const store = win.StorageService;
     const t = win.I18n.t;
     const name = String(item.name ?? '');
@@ -97,6 +125,7 @@ export function createScreenKeys(ctx: AppContext) {
       ctx.app.updateSidebarBadges();
       ctx.app.showToast(joinLabel(t('toast_history_removed'), name));
       ctx.app.renderHistoryView(searchText());
+      reselect(at.list, at.index);
       return;
     }
     const added = store.toggleFavorite(item);
@@ -106,6 +135,17 @@ export function createScreenKeys(ctx: AppContext) {
     if (section === 'live') ctx.app.filterAndRenderLiveChannels(state.selectedLiveCatId, searchText());
     else if (section === 'favorites') ctx.app.renderFavoritesView(searchText());
     else if (section === 'vod' || section === 'series') ctx.app.filterAndRenderGrid(section, state.selectedGridCatId, searchText());
+    reselect(at.list, at.index);
+  }
+
+  /** After RED: the mark on a shown control of the live view (kept there, else a channel row, a category, the Live TV button). */
+  function markOnLive(): void {
+    const c = nav().getCurrentFocused();
+    if (c && nav().isVisible(c) && c.closest('#view-live')) return;
+    if (ctx.app.isLoadingModalOpen() || ctx.app.isPinModalOpen()) return;
+    if (hasSelectable('live-channel-list') && nav().restore('#live-channel-list')) return;
+    if (hasSelectable('live-category-list') && nav().restore('#live-category-list')) return;
+    select(q('.sidebar .nav-item.active'));
   }
 
   function screenKey(key: LogicalKey): void {
@@ -126,7 +166,10 @@ export function createScreenKeys(ctx: AppContext) {
         if (inWorkspace) ctx.app.zapChannel(key === 'CH_UP' ? 1 : -1);
         break;
       case 'RED':
-        if (inWorkspace) ctx.app.switchSection('live');
+        if (inWorkspace) {
+          ctx.app.switchSection('live');
+          markOnLive();
+        }
         break;
       case 'GREEN':
         if (inWorkspace && select(doc.getElementById('input-search'))) nav().triggerAction();

@@ -13,6 +13,7 @@ import type { Env } from './env';
 import { pageColumns, type ColumnRows } from './nav-column';
 import { nearestInDirection, type NavDirection } from './nav-geometry';
 import type { VirtualHost } from './virtual-list';
+import { layoutKey } from './layout-arrows';
 
 export { DIRECTION_THRESHOLD, NO_OVERLAP_PENALTY, ORTHOGONAL_WEIGHT, geometryScore } from './nav-geometry';
 export type { Box, NavDirection } from './nav-geometry';
@@ -255,7 +256,8 @@ export function createSpatialNav(env: Env): SpatialNavApi {
 
     const group = el.getAttribute('data-nav-group');
     if (group === 'media-grid' && (direction === 'LEFT' || direction === 'RIGHT')) {
-      if (direction === 'RIGHT') {
+      // The grid's rows run with the page: on a mirrored page the next card lies to the LEFT.
+      if (layoutKey(doc, direction) === 'RIGHT') {
         const next = siblingCandidate(el, true);
         if (next) setFocus(next);
         return; // the grid is never left to the right

@@ -247,7 +247,11 @@ export function createDetail(ctx: AppContext) {
         state.activeSeriesSeasons = seasons;
         ctx.app.renderSeriesSeasonsBar(record as Series, seasons);
         if (win.SpatialNav.getCurrentFocused() === el('btn-detail-fav')) {
-          if (!win.SpatialNav.focusFirst('#series-episodes-list')) win.SpatialNav.focusFirst('#series-seasons-bar');
+          // Back from an episode's full screen: that episode's play control, else the first one.
+          const playing = state.activeSeriesPlayback;
+          const epId = playing && text(playing.series?.series_id) === id ? text(playing.episode?.id) : '';
+          const row = epId ? Array.from(list?.querySelectorAll<HTMLElement>('.episode-play') ?? []).find((b) => b.getAttribute('data-episode-id') === epId) : undefined;
+          if (!(row && win.SpatialNav.setFocus(row)) && !win.SpatialNav.focusFirst('#series-episodes-list')) win.SpatialNav.focusFirst('#series-seasons-bar');
         }
       },
       () => {

@@ -11,6 +11,7 @@ import { envTimers } from '../platform/env';
 import type { LogicalKey } from '../platform/android-bridge';
 import { keyChain } from '../ui/key-layers';
 import { h, setText } from '../ui/dom';
+import { layoutKey } from '../platform/layout-arrows';
 
 const STEP = 90;
 const PANE_STEP = 80;
@@ -123,11 +124,11 @@ export function createSeriesLayout(env: Env) {
       } else if (key === 'RIGHT' || key === 'ENTER') focus(actions[0]);
       return true;
     }
-    if (cur && actions.includes(cur) && key === 'UP') return focus(pane), true;
-    // The similar titles sit between the pane and the actions: DOWN from an action reaches them.
+    // The similar titles sit between the pane and the action row, above it: UP from an action reaches them.
     const similar = Array.from(doc.querySelectorAll<HTMLElement>('#detail-similar-list .similar-card')).filter((c) => nav().isVisible(c));
     const i = similar.indexOf(cur as HTMLElement);
-    if (cur && actions.includes(cur) && key === 'DOWN' && similar.length) return focus(similar[0]), true;
+    if (cur && actions.includes(cur) && key === 'UP') return focus(similar[0], pane), true;
+    if (cur && actions.includes(cur) && key === 'DOWN') return true;
     if (i >= 0) {
       if (key === 'UP') focus(pane);
       else if (key === 'DOWN') focus(actions[0]);
@@ -193,8 +194,10 @@ export function createSeriesLayout(env: Env) {
     } else focus(target, activeTab, first);
   }
 
-  function routeDetailKey(key: LogicalKey | null): boolean {
-    if (!key) return false;
+  function routeDetailKey(pressed: LogicalKey | null): boolean {
+    if (!pressed) return false;
+    // The dialog's panes and rows run with the page: on a mirrored page LEFT and RIGHT swap in these rules.
+    const key = layoutKey(doc, pressed);
     if (shown(el('modal-description'))) {
       if (!['UP', 'DOWN', 'LEFT', 'RIGHT', 'ENTER', 'RETURN'].includes(key)) return false;
       descriptionKey(key);

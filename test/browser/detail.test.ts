@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { openPage, type OpenedPage } from '../harness/browser';
 import { TV, formLogin, openFlowPage, remoteLogin, settled } from '../harness/login-flow';
 import { xtreamForSuite } from '../harness/suite';
+import { press } from '../harness/remote';
 
 const xtream = xtreamForSuite();
 
@@ -61,14 +62,18 @@ describe('detail dialog by remote on a TV', () => {
     expect(filled.similar).toBeGreaterThan(0);
     expect(filled.similar).toBeLessThanOrEqual(8);
 
-    // UP from the actions goes to the info pane, DOWN back; DOWN from an action reaches the similar titles.
-    await page.keyboard.press('ArrowUp');
-    expect(await focused(page)).toBe('series-info-pane');
-    await page.keyboard.press('ArrowRight');
-    expect(await focused(page)).toBe('btn-detail-play');
-    await page.keyboard.press('ArrowDown');
+    // The similar titles lie above the action row: UP from an action reaches them, UP again the info
+    // pane; DOWN walks back to the actions, and DOWN there stays.
+    await press(page, 'ArrowUp');
     expect(await focused(page)).toContain('similar-card');
-    await page.keyboard.press('ArrowDown');
+    await press(page, 'ArrowUp');
+    expect(await focused(page)).toBe('series-info-pane');
+    await press(page, 'ArrowRight');
+    expect(await focused(page)).toBe('btn-detail-play');
+    await press(page, 'ArrowUp');
+    await press(page, 'ArrowDown');
+    expect(await focused(page)).toBe('btn-detail-play');
+    await press(page, 'ArrowDown');
     expect(await focused(page)).toBe('btn-detail-play');
 
     await page.keyboard.press('Enter');

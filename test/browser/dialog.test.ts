@@ -4,6 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPage } from '../harness/browser';
+import { TV } from '../harness/login-flow';
 import { buildTestBundle } from '../harness/bundle';
 
 let bundle: string;
@@ -14,7 +15,7 @@ afterAll(() => closeBrowser());
 
 describe('dialog helper', () => {
   it('opens into its scope on the default control, closes on Back and gives the selection back', async () => {
-    const o = await openPage({ viewport: { width: 1920, height: 1080 }, fakeHost: { answers: { isTvDevice: true } } });
+    const o = await openPage({ viewport: TV, fakeHost: { answers: { isTvDevice: true } } });
     await o.page.waitForFunction(() => performance.getEntriesByType('mark').some((m) => m.name === 'tavo-ready:all'));
     await o.page.addScriptTag({ url: bundle });
     const opened = await o.page.evaluate(() => {

@@ -6,8 +6,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage } from '../harness/browser';
+import { TV } from '../harness/login-flow';
 
-const TV = { width: 1920, height: 1080 };
 
 afterAll(async () => {
   await closeBrowser();

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { openPage, type OpenedPage } from '../harness/browser';
 import { FALLBACK_POSTER } from '../../src/workspace/media-card';
 import { remoteSection } from '../harness/remote';
+import { TV } from '../harness/login-flow';
 import { xtreamForSuite } from '../harness/suite';
 
 const xtream = xtreamForSuite();
@@ -59,7 +60,7 @@ const inGrid = (page: Page) => page.waitForFunction(() => document.querySelector
 
 describe('movies on a TV by remote', () => {
   it('a category by the rail, then the sorts by rating and by year', async () => {
-    const o = await open({ width: 1920, height: 1080 }, true);
+    const o = await open(TV, true);
     const { page } = o;
     await remoteSection(page, 'vod');
     await inGrid(page);
@@ -84,7 +85,7 @@ describe('movies on a TV by remote', () => {
   });
 
   it('YELLOW keeps the focused movie as a favourite; it appears in the favourites view', async () => {
-    const o = await open({ width: 1920, height: 1080 }, true);
+    const o = await open(TV, true);
     const { page } = o;
     await remoteSection(page, 'vod');
     await inGrid(page);

@@ -9,9 +9,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage, type OpenedPage } from '../harness/browser';
-import { pageErrors } from '../harness/login-flow';
+import { TV, pageErrors } from '../harness/login-flow';
 
-const TV = { width: 1920, height: 1080 };
 const PHONE = { width: 412, height: 915 };
 const SHOTS = process.env.TAVO_SHOTS;
 

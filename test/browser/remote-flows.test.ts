@@ -2,14 +2,14 @@
  * The whole page by the remote's keys alone on a TV-sized window, against
  * the fake Xtream Codes server and the host stand-in: a cold-start login,
  * live TV with the preview, full screen, zapping and the channel drawer; a
- * movie from the grid through its detail dialog; and Back from every screen
- * up to leaving the application. After every key the selection must be on
+ * movie from the grid through its detail dialog (on a TV reporting its full
+ * 1920x1080); and Back from every screen up to leaving the application. After every key the selection must be on
  * one visible control.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { OpenedPage } from '../harness/browser';
-import { TV, inWorkspace, openFlowPage, pageErrors, waitShown } from '../harness/login-flow';
+import { TV, TV_FULL_HD, inWorkspace, openFlowPage, pageErrors, waitShown } from '../harness/login-flow';
 import { expectSelection, hostCalls, lastPlayed, press, renamingProxy, selected, walk } from '../harness/remote';
 import { storedAccount } from '../../src/platform/storage-records';
 import { serverForSuite, xtreamForSuite } from '../harness/suite';
@@ -57,11 +57,11 @@ async function remoteOnlyLogin(o: OpenedPage): Promise<void> {
 }
 
 /** A saved account, reactivated at start-up: the workspace with the sidebar selected. */
-async function savedAccountPage(): Promise<OpenedPage> {
+async function savedAccountPage(viewport = TV): Promise<OpenedPage> {
   const rec = storedAccount({ sourceType: 'xtream', server: proxy().url, username: 'demo', profileName: 'Ev' }, () => '', Date.now());
   const o = await openFlowPage({
     tv: true,
-    viewport: TV,
+    viewport,
     storage: { android_tavo_accounts_list: JSON.stringify([rec]), android_tavo_account: JSON.stringify(rec) },
     credentials: { [rec.id]: 'demo123' },
   });
@@ -141,8 +141,9 @@ describe('the page by the remote alone (TV)', () => {
     await o.close();
   });
 
-  it('a movie: Movies, its rail, the grid, the detail dialog, play full screen, leave; Back up to the sidebar', async () => {
-    const o = await savedAccountPage();
+  // The rare TV whose web view reports its full 1920x1080: the layout simply has more room.
+  it('a movie on a 1920x1080 TV: Movies, its rail, the grid, the detail dialog, play full screen, leave; Back up to the sidebar', async () => {
+    const o = await savedAccountPage(TV_FULL_HD);
     const { page } = o;
     await press(page, 'ArrowDown');
     expect(await selected(page)).toBe('vod');

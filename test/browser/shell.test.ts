@@ -6,10 +6,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, type OpenedPage } from '../harness/browser';
+import { TV } from '../harness/login-flow';
 import { storedAccount } from '../../src/platform/storage-records';
 import { xtreamForSuite } from '../harness/suite';
 
-const TV = { width: 1920, height: 1080 };
 const PHONE = { width: 412, height: 915 };
 const SHOTS = process.env.TAVO_SHOTS;
 

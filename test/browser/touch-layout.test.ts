@@ -14,7 +14,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, type OpenedPage } from '../harness/browser';
-import { pageErrors } from '../harness/login-flow';
+import { TV, pageErrors } from '../harness/login-flow';
 import { storedAccount } from '../../src/platform/storage-records';
 import { xtreamForSuite } from '../harness/suite';
 
@@ -189,7 +189,7 @@ describe('the section bar', () => {
 
 describe('on a TV', () => {
   it('attaches nothing: the select stays empty and the labels keep their translations', async () => {
-    const o = await open({ width: 1920, height: 1080 }, true);
+    const o = await open(TV, true);
     const { page } = o;
     const look = await page.evaluate(() => ({
       options: (document.getElementById('mobile-category-select') as HTMLSelectElement).options.length,

@@ -7,7 +7,10 @@ import type { Page, Route } from 'playwright-core';
 import { openPage, type OpenedPage } from './browser';
 import type { XtreamServer } from '../fakes/providers/xtream-server';
 
-export const TV = { width: 1920, height: 1080 };
+/** The TV test size: a 1080p Android TV's web view reports 960x540 CSS px. */
+export const TV = { width: 960, height: 540 };
+/** The rare TV whose web view reports its full 1920x1080. */
+export const TV_FULL_HD = { width: 1920, height: 1080 };
 export const PHONE = { width: 412, height: 915 };
 export const TABLET = { width: 1280, height: 800 };
 

@@ -10,10 +10,13 @@ import type { Page } from 'playwright-core';
 
 /**
  * Why the selection is not usable, or null when it is: exactly one element
- * carries the mark, spatial navigation names that element, it is visible,
- * it lies at least partly inside the window, and at its visible centre no
- * other control covers it (a toast may). Full screen with its display
- * hidden shows no control at all: there the check is left out.
+ * carries the mark, spatial navigation names that element, it is visible and
+ * its mark shows (on a TV: an outline or a ring), it lies wholly inside the
+ * window and inside every box that clips it (a scrolling list, a dialog) —
+ * where it is larger than such a box it must at least overlap it — and at
+ * five points across it no other control covers it (a sticky bar, a
+ * drawer; a toast may). Full screen with its display hidden shows no
+ * control at all: there the check is left out.
  */
 export function selectionProblem(page: Page): Promise<string | null> {
   return page.evaluate(() => {
@@ -25,15 +28,40 @@ export function selectionProblem(page: Page): Promise<string | null> {
     const name = el.id || el.getAttribute('data-section') || el.textContent?.trim().slice(0, 30) || el.className;
     if (window.SpatialNav.getCurrentFocused() !== el) return `the mark on ${name} is not the selection`;
     if (!window.SpatialNav.isVisible(el)) return `the selection ${name} is hidden`;
+    const style = getComputedStyle(el);
+    const ringShows = (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none';
+    if (document.documentElement.getAttribute('data-device') === 'tv' && !ringShows) return `the selection ${name} shows no mark`;
     const r = el.getBoundingClientRect();
+    const SLACK = 1;
+    /** Whether the box [a, b] sits inside [lo, hi], or overlaps it when larger. */
+    const within = (a: number, b: number, lo: number, hi: number) =>
+      b - a > hi - lo ? a < hi && b > lo : a >= lo - SLACK && b <= hi + SLACK;
+    if (!within(r.left, r.right, 0, window.innerWidth) || !within(r.top, r.bottom, 0, window.innerHeight)) {
+      return `the selection ${name} is not wholly inside the window (${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)})`;
+    }
+    // A box clips the selection only up to the first fixed element on the way (the field being edited lifts out so).
+    for (let box = style.position === 'fixed' ? null : el.parentElement; box && box !== document.body; box = box.parentElement) {
+      const s = getComputedStyle(box);
+      if (s.position === 'fixed') break;
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const c = box.getBoundingClientRect();
+      const inner = { left: c.left + box.clientLeft, top: c.top + box.clientTop };
+      const cut =
+        (s.overflowX !== 'visible' && !within(r.left, r.right, inner.left, inner.left + box.clientWidth)) ||
+        (s.overflowY !== 'visible' && !within(r.top, r.bottom, inner.top, inner.top + box.clientHeight));
+      if (cut) return `the selection ${name} is cut by ${box.id || box.className || box.tagName}`;
+    }
     const left = Math.max(r.left, 0);
     const right = Math.min(r.right, window.innerWidth);
     const top = Math.max(r.top, 0);
     const bottom = Math.min(r.bottom, window.innerHeight);
-    if (right <= left || bottom <= top) return `the selection ${name} lies outside the window`;
-    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
-    if (hit && hit !== el && !el.contains(hit) && !hit.closest('#toast')) {
-      return `the selection ${name} is covered by ${hit.id || hit.className || hit.tagName}`;
+    const w = right - left;
+    const h = bottom - top;
+    for (const [fx, fy] of [[0.5, 0.5], [0.25, 0.5], [0.75, 0.5], [0.5, 0.2], [0.5, 0.8]]) {
+      const hit = document.elementFromPoint(left + w * fx, top + h * fy);
+      if (hit && hit !== el && !el.contains(hit) && !hit.closest('#toast')) {
+        return `the selection ${name} is covered by ${hit.id || hit.className || hit.tagName}`;
+      }
     }
     return null;
   });

@@ -1,0 +1,47 @@
+/**
+ * Whether the page fits its window: nothing scrolls sideways and no visible
+ * element runs past the window's left or right edge. An element a box of its
+ * own clips (a card's poster, a row's long name) or a sideways list scrolls
+ * (the similar titles) is that box's business; the page-wide boxes as wide
+ * as the window clip nothing here, so a pane that runs past the edge and is
+ * cut there counts.
+ */
+import type { Page } from 'playwright-core';
+
+/** What runs past the window's sides or scrolls sideways; empty when the page fits. */
+export function sidewaysProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const W = window.innerWidth;
+    const SLACK = 1;
+    const out: string[] = [];
+    const root = document.scrollingElement ?? document.documentElement;
+    if (root.scrollWidth > W + SLACK) out.push(`the page scrolls sideways (${root.scrollWidth} px wide)`);
+    const label = (el: Element) => {
+      const cls = typeof el.className === 'string' ? el.className.split(' ').filter(Boolean).slice(0, 2).join('.') : '';
+      return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${cls ? `.${cls}` : ''}`;
+    };
+    /** Whether a box of its own (narrower than the window, inside it) clips or scrolls `el` sideways. */
+    const clippedInside = (el: Element) => {
+      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+        const s = getComputedStyle(box);
+        if (s.overflowX === 'visible') continue;
+        if (s.overflowX === 'auto' || s.overflowX === 'scroll') return true;
+        const c = box.getBoundingClientRect();
+        if (c.width < W - SLACK && c.left >= -SLACK && c.right <= W + SLACK) return true;
+      }
+      return false;
+    };
+    for (const el of Array.from(document.body.querySelectorAll('*'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.left >= -SLACK && r.right <= W + SLACK) continue;
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden' || s.position === 'fixed' && s.width === '1px') continue;
+      if ((el as HTMLElement).offsetParent === null && s.position !== 'fixed') continue;
+      if (clippedInside(el)) continue;
+      out.push(`${label(el)} spans ${Math.round(r.left)} to ${Math.round(r.right)} of ${W} px`);
+      if (out.length >= 8) break;
+    }
+    return out;
+  });
+}
