@@ -12,6 +12,7 @@ declare global {
   interface Window {
     __driveCodes?: string[];
     __driveStatus?: number;
+    __driveSent?: number;
     __pwned?: number;
   }
 }
@@ -26,6 +27,20 @@ export interface DeviceOptions {
   credentials?: Record<string, string>;
 }
 
+/** Counts the page's status events, and its drive requests as they are sent (before any answer). */
+const DRIVE_PROBES = `
+window.__driveStatus = 0;
+document.addEventListener('tavo-drive-status', () => { window.__driveStatus += 1; });
+window.__driveSent = 0;
+const pageFetch = window.fetch;
+window.fetch = function (input, init) {
+  if (/\\/api\\/(drive|upload)\\//.test(String(input))) window.__driveSent += 1;
+  return pageFetch.call(this, input, init);
+};`;
+
+/** Drive requests the page has sent so far. */
+export const driveSent = (page: Page): Promise<number> => page.evaluate(() => window.__driveSent!);
+
 /** Opens a device's page (TV size, the host stand-in with its credential store) and counts its status events. */
 export async function openDevice(o: DeviceOptions): Promise<OpenedPage> {
   const opened = await openPage({
@@ -33,7 +48,7 @@ export async function openDevice(o: DeviceOptions): Promise<OpenedPage> {
     viewport: { width: 960, height: 540 },
     storage: { tavo_sync_device_v3: o.device, ...(o.storage ?? {}) },
     fakeHost: { relayHttp: o.relayHttp ?? false, credentials: o.credentials ?? {}, answers: { isTvDevice: true } },
-    initScripts: ["window.__driveStatus = 0; document.addEventListener('tavo-drive-status', () => { window.__driveStatus += 1; });"],
+    initScripts: [DRIVE_PROBES],
     beforeGoto: o.clock ? (p) => p.clock.install() : undefined,
   });
   await opened.page.waitForFunction(() => typeof window.GoogleDriveSync?.sync === 'function');
