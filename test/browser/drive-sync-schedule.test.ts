@@ -44,7 +44,7 @@ function setHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 describe('the sync schedule on a page clock', () => {
-  it('one run 5 s after the last of three changes; hidden or left pages capture and run nothing; the minute run', async () => {
+  it('one run 5 s after the last of three changes; hidden or left pages capture and run nothing; the minute run; online and focus', async () => {
     const { page, close, consoleErrors } = await openDevice({ path: pagePath, device: 'dddddddd-0000-4000-8000-00000000000d', clock: true });
     await connectDevice(page, drive(), true);
     // (The load's run, 3 s after load, found no connection yet.) A first run makes the device's file.
@@ -97,6 +97,15 @@ describe('the sync schedule on a page clock', () => {
     await page.clock.runFor(60_000);
     await statusAfter(page, s);
     expect(runRequests(drive()).uploads).toBe(before.uploads + 1);
+
+    // Back online, and the window focused again: a run each.
+    for (const type of ['online', 'focus']) {
+      before = runRequests(drive());
+      s = await status(page);
+      await page.evaluate((t) => window.dispatchEvent(new Event(t)), type);
+      await statusAfter(page, s);
+      expect(runRequests(drive()).uploads).toBe(before.uploads + 1);
+    }
 
     // A disconnect cancels a pending debounce.
     await favourite(page, 6);
