@@ -30,6 +30,7 @@ import { createProfiles } from './settings/profiles';
 import { createOsdExtensions } from './playback/osd-extensions';
 import { createFullscreenGestures } from './playback/gestures';
 import { createTavoSyncStore } from './settings/sync-store';
+import { createDriveSync } from './settings/drive-sync';
 
 const env = defaultEnv();
 const win = env.win;
@@ -96,10 +97,11 @@ ready.onReady('series layout', () => seriesLayout.initSeriesLayout());
 // The sync store wraps the store's mutators and makes its first capture now.
 win.TavoSyncStore = createTavoSyncStore(env);
 
-// The cloud-drive client: its authorisation here; the sync run adds its
-// operations to the same published table (extendGoogleDriveSync).
+// The cloud-drive client: its authorisation, then the sync run, the backup
+// file and the schedule on the same table; published once its listeners and
+// timers are in place.
 const driveAuth = createDriveAuth(env);
-win.GoogleDriveSync = createGoogleDriveSync(driveAuth);
+win.GoogleDriveSync = createDriveSync(env, driveAuth, createGoogleDriveSync(driveAuth)).api;
 
 // The landscape layout stays the last ready handler.
 const landscapeLayout = createLandscapeLayout(env);

@@ -9,7 +9,7 @@
 import { createFakeStorage, type FakeStorage } from '../../test/fakes/fake-storage';
 import { installFakeTavoNative, type FakeHostConfig, type FakeTavoNative } from '../../test/fakes/fake-tavo-native';
 import type { Env } from '../platform/env';
-import { createDriveAuth, createGoogleDriveSync, type DriveAuth, type GoogleDriveSyncApi } from './drive-auth';
+import { createDriveAuth, createGoogleDriveSync, type DriveAuth, type GoogleDriveAuthOps } from './drive-auth';
 import type { DriveSettings } from './drive-bundle';
 
 export const SETTINGS: DriveSettings = {
@@ -37,7 +37,7 @@ export type Endpoint = 'device' | 'token' | 'userinfo';
 
 export interface DriveRig {
   auth: DriveAuth;
-  api: GoogleDriveSyncApi;
+  api: GoogleDriveAuthOps;
   sent: SentRequest[];
   sentTo(endpoint: Endpoint): SentRequest[];
   script(endpoint: Endpoint, fn: Script): void;

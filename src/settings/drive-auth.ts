@@ -236,8 +236,8 @@ declare global {
   }
 }
 
-export function createGoogleDriveSync(auth: DriveAuth): GoogleDriveSyncApi {
-  const api: GoogleDriveSyncApi = {
+export function createGoogleDriveSync(auth: DriveAuth): GoogleDriveAuthOps {
+  const api: GoogleDriveAuthOps = {
     getLastError: () => auth.lastError(),
     startDeviceFlow: (callbacks) => auth.startDeviceFlow(callbacks),
     stopDeviceFlow: () => auth.stopDeviceFlow(),
@@ -256,6 +256,6 @@ export function createGoogleDriveSync(auth: DriveAuth): GoogleDriveSyncApi {
  * Adds operations to the published object's table, and answers it. An
  * operation already there is replaced: the part added last owns the name.
  */
-export function extendGoogleDriveSync<T extends object>(target: GoogleDriveSyncApi, ops: T): GoogleDriveSyncApi & T {
+export function extendGoogleDriveSync<T extends object>(target: GoogleDriveAuthOps, ops: T): GoogleDriveAuthOps & T {
   return Object.assign(target, ops);
 }

@@ -60,6 +60,8 @@ export function driveSettings(): DriveSettings {
 }
 
 export interface DriveEndpoints {
+  /** The API's base address; the drive paths follow it. */
+  api: string;
   deviceCode: string;
   token: string;
   userInfo: string;
@@ -71,6 +73,7 @@ export interface DriveEndpoints {
 
 export function driveEndpoints(s: DriveSettings): DriveEndpoints {
   return {
+    api: s.apiBase,
     deviceCode: `${s.identityBase}/device/code`,
     token: `${s.identityBase}/token`,
     userInfo: `${s.apiBase}/oauth2/v2/userinfo`,

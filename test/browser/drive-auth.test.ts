@@ -36,6 +36,8 @@ declare global {
 async function openBuiltPage() {
   const opened = await openPage({ path: pagePath, fakeHost: {}, beforeGoto: (p) => p.clock.install() });
   await opened.page.waitForFunction(() => typeof window.GoogleDriveSync?.startDeviceFlow === 'function');
+  // The sync schedule's background runs (which also ask for tokens) stay out of these tests: the page counts as hidden.
+  await opened.page.evaluate(() => Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' }));
   return opened;
 }
 

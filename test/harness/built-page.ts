@@ -20,7 +20,8 @@ export async function buildPageWith(name: string, settings: Record<string, strin
   if (!/^[a-z0-9-]+$/.test(name)) throw new Error(`build name ${name} must be lower-case letters, digits and hyphens`);
   const outDir = path.join(BUILDS_DIR, name);
   const vite = path.join(REPO_ROOT, 'node_modules/vite/bin/vite.js');
-  await run(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  // Test files build at the same time, each into its own folder, so Vite's one-build-per-project lock is bypassed.
+  await run(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: REPO_ROOT,
     env: { ...process.env, ...settings },
     maxBuffer: 16 * 1024 * 1024,

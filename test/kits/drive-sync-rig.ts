@@ -1,0 +1,88 @@
+/**
+ * The cloud-drive sync in Node against the fake drive server: a device's sync
+ * store over a fake storage, its authorisation holding tokens the fake issued
+ * for an approved device code, and the published client's operations. The
+ * schedule's timers come from a timer source that never fires, so only the
+ * test starts runs.
+ */
+import { createFakeClock, createSeededRandom } from '../fakes/fake-clock';
+import { createFakeStorage, type FakeStorage } from '../fakes/fake-storage';
+import { installFakeTavoNative, type FakeTavoNative } from '../fakes/fake-tavo-native';
+import type { DriveServer } from '../fakes/providers/drive-server';
+import type { Env } from '../../src/platform/env';
+import type { Timers } from '../../src/platform/timers';
+import { createDriveAuth, createGoogleDriveSync, type DriveAuth, type GoogleDriveSyncApi } from '../../src/settings/drive-auth';
+import { createDriveSync } from '../../src/settings/drive-sync';
+import { createTavoSyncStore, type TavoSyncStoreApi } from '../../src/settings/sync-store';
+
+const STILL: Timers = {
+  setTimeout: () => 0,
+  clearTimeout: () => {},
+  setInterval: () => 0,
+  clearInterval: () => {},
+  requestFrame: () => 0,
+  cancelFrame: () => {},
+};
+
+export interface SyncRig {
+  api: GoogleDriveSyncApi;
+  auth: DriveAuth;
+  store: TavoSyncStoreApi;
+  storage: FakeStorage;
+  host: FakeTavoNative;
+  /** Status events raised so far. */
+  status(): number;
+}
+
+/** Tokens for the fake's account: a device code, approved, then polled once. */
+export async function fakeBundle(drive: DriveServer): Promise<string> {
+  const form = (o: Record<string, string>) => new URLSearchParams(o).toString();
+  const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+  const code = (await (
+    await fetch(`${drive.identityBase}/device/code`, { method: 'POST', headers, body: form({ client_id: 'rig', scope: `${drive.apiBase}/auth/drive.file` }) })
+  ).json()) as { device_code: string; user_code: string };
+  drive.identity.approve(code.user_code);
+  const tokens = (await (
+    await fetch(`${drive.identityBase}/token`, {
+      method: 'POST',
+      headers,
+      body: form({ client_id: 'rig', device_code: code.device_code, grant_type: 'urn:ietf:params:oauth:grant-type:device_code' }),
+    })
+  ).json()) as { access_token: string; refresh_token: string; expires_in: number };
+  return JSON.stringify({
+    tavo_gdrive_access_token: tokens.access_token,
+    tavo_gdrive_refresh_token: tokens.refresh_token,
+    tavo_gdrive_expires_at: String(Date.now() + tokens.expires_in * 1000),
+    tavo_gdrive_user_email: 'tester@example.com',
+  });
+}
+
+export function createSyncRig(drive: DriveServer, device: string, bundle: string, storage: Record<string, string> = {}): SyncRig {
+  const fakeStorage = createFakeStorage({ tavo_sync_device_v3: device, ...storage });
+  const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+  let status = 0;
+  doc.addEventListener('tavo-drive-status', () => {
+    status += 1;
+  });
+  const win = Object.assign(new EventTarget(), { fetch, AbortController, CustomEvent, document: doc }) as unknown as Env['win'];
+  const host = installFakeTavoNative(win, { credentials: { google_drive_auth_v3: bundle } });
+  const clock = createFakeClock(Date.now());
+  const env: Env = { win, storage: fakeStorage, clock, random: createSeededRandom(7), timers: STILL };
+  const store = createTavoSyncStore(env, { skipLoad: true });
+  win.TavoSyncStore = store;
+  const auth = createDriveAuth(env, {
+    identityBase: drive.identityBase,
+    apiBase: drive.apiBase,
+    verificationUrl: drive.verificationUrl,
+    clientIdSuffix: '.rig',
+  });
+  const api = createDriveSync(env, auth, createGoogleDriveSync(auth)).api;
+  win.GoogleDriveSync = api;
+  return { api, auth, store, storage: fakeStorage, host, status: () => status };
+}
+
+/** The failure's message of a run, or "ok". */
+export const outcome = (p: Promise<unknown>): Promise<string> => p.then(
+  () => 'ok',
+  (e: Error) => e.message,
+);
