@@ -9,7 +9,8 @@ import { envTimers, type Env } from '../platform/env';
 import { openLifetime } from '../platform/lifetime';
 import { buildAboutCard } from './about-card';
 import { createDriveCard } from './drive-card';
-import { buildDriveCard, buildDriveDialog } from './drive-card-view';
+import { buildDriveCard, buildDriveDialog, withoutScheme } from './drive-card-view';
+import { setText } from '../ui/dom';
 import { createUpdateCheck } from './update-check';
 
 export interface DriveUiSettings {
@@ -48,6 +49,8 @@ export function createDriveUi(env: Env, settings: DriveUiSettings = DRIVE_UI_SET
     if (!container) return;
     container.appendChild(buildDriveCard(doc));
     if (!doc.getElementById('modal-gdrive-auth')) doc.body.appendChild(buildDriveDialog(doc, settings.verificationPage));
+    // The page's own dialog names the verification page of this build too.
+    setText(doc.querySelector('#modal-gdrive-auth .gdrive-code-box u'), withoutScheme(settings.verificationPage));
     container.appendChild(
       buildAboutCard({
         win,
