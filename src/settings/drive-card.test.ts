@@ -75,7 +75,7 @@ describe('device-code dialog', () => {
     kit.click('btn-gdrive-cancel');
     kit.take('sync').resolve();
     await kit.flush();
-    first.onCode!('LATE', '');
+    first.onCode!('LATE', '', 1800);
     first.onError!('late');
     vi.advanceTimersByTime(5_000);
     expect([kit.toasts, kit.shown('modal-gdrive-auth')]).toEqual([[], false]);
@@ -93,7 +93,7 @@ describe('device-code dialog', () => {
     kit.click('btn-gdrive-copy-open');
     await kit.flush();
     expect([kit.host!.callsOf('openUrl'), kit.toasts, written]).toEqual([[['https://id.example/device']], [], []]);
-    flow.onCode!('AB CD&', 'javascript:alert(1)');
+    flow.onCode!('AB CD&', 'javascript:alert(1)', 1800);
     kit.click('btn-gdrive-copy-open');
     await kit.flush();
     expect(kit.host!.callsOf('openUrl')[1]).toEqual(['https://id.example/device?user_code=AB%20CD%26']);
