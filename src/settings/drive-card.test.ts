@@ -142,10 +142,12 @@ describe('card actions', () => {
     expect(kit.log).toContain('confirm Do you want to disconnect Google Drive?');
     if (yes) {
       kit.state.connected = false;
+      kit.win.SpatialNav.setFocus(kit.el('btn-gdrive-disconnect'));
       kit.take('disconnect').resolve();
       await kit.flush();
       expect(kit.toasts.slice(-1)).toEqual(['Google Drive disconnected.']);
       expect(kit.shown('gdrive-disconnected-actions')).toBe(true);
+      expect(kit.focused()?.id).toBe('btn-gdrive-connect');
     } else {
       expect([kit.pending, kit.toasts, kit.reloads.count, kit.shown('gdrive-connected-actions')]).toEqual([[], [], 0, true]);
     }

@@ -33,6 +33,8 @@ export function createDriveCard(deps: DriveCardDeps) {
   const host = createHostOps(win);
   const el = (id: string) => doc.getElementById(id);
   const t = (key: string) => (win.I18n ? win.I18n.t(key) : key);
+  /** A label joined with its value by one blank (the label's own trailing blank dropped). */
+  const joined = (key: string, value: string) => `${t(key).replace(/\s+$/, '')} ${value}`;
   const nav = () => win.SpatialNav;
 
   const focusSlot = life.slot();
@@ -80,7 +82,7 @@ export function createDriveCard(deps: DriveCardDeps) {
     const time = textOf(read('getLastSyncTime', ''));
     setText(
       el('gdrive-last-sync'),
-      error ? `${t('gdrive_sync_failed')} ${error}` : time ? `${t('gdrive_last_sync')} ${time}` : t('gdrive_never_synced'),
+      error ? joined('gdrive_sync_failed', error) : time ? joined('gdrive_last_sync', time) : t('gdrive_never_synced'),
     );
     showEl(el('gdrive-disconnected-actions'), !connected);
     showEl(el('gdrive-connected-actions'), connected);
@@ -147,7 +149,7 @@ export function createDriveCard(deps: DriveCardDeps) {
     } catch (err) {
       if (!current()) return;
       const text = messageOf(err);
-      message(`${t('gdrive_sync_failed')} ${text}`);
+      message(joined('gdrive_sync_failed', text));
       deps.toast(`Google Drive: ${text}`);
       updateGDriveStatus();
       return;
@@ -186,7 +188,7 @@ export function createDriveCard(deps: DriveCardDeps) {
           writing = Promise.reject(err);
         }
         writing.then(
-          () => deps.toast(`${t('gdrive_code_copied')} ${code}`),
+          () => deps.toast(joined('gdrive_code_copied', code)),
           () => deps.toast(t('gdrive_manual_code_hint')),
         );
       }
@@ -236,6 +238,10 @@ export function createDriveCard(deps: DriveCardDeps) {
       console.error('[drive-ui] disconnect failed', messageOf(err));
     }
     updateGDriveStatus();
+    // The disconnect button has just been hidden: the selection moves to the connect button.
+    const selection = nav()?.getCurrentFocused();
+    const connect = el('btn-gdrive-connect');
+    if (connect && (!selection || !nav().isVisible(selection))) nav().setFocus(connect);
     deps.toast(t('gdrive_disconnected'));
   }
 

@@ -12,6 +12,7 @@ import { createFakeTavoNative, type FakeHostConfig, type FakeTavoNative } from '
 import { BASE_EN } from '../../src/catalogue/base-en';
 import { EXTRA_LOCALIZATION_EN } from '../../src/catalogue/late-en';
 import { pageTimers } from '../../src/platform/timers';
+import { stripEmoji } from '../../src/platform/i18n';
 import type { DeviceFlowCallbacks } from '../../src/settings/drive-device-flow';
 
 export interface Deferred {
@@ -39,8 +40,8 @@ export const KIT_SETTINGS: DriveUiSettings = {
 };
 
 const EN: Record<string, string> = { ...(BASE_EN as Record<string, string>), ...(EXTRA_LOCALIZATION_EN as Record<string, string>) };
-/** The lookup's clean-up: pictographs of the catalogue dropped, ends trimmed. */
-const clean = (s: string) => s.replace(/^[✓✔]\s*/, '').trim();
+/** The runtime's own clean-up of a looked-up text. */
+const clean = stripEmoji;
 
 export function createDriveUiKit(opts: DriveUiKitOptions = {}) {
   const win = new HappyWindow({ url: 'https://page.example/index.html' }) as unknown as Window & typeof globalThis;
