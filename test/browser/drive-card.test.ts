@@ -197,4 +197,38 @@ describe('the cloud-drive card against the fake service', () => {
     expect(await page.evaluate(() => window.GoogleDriveSync.isConnected())).toBe(false);
     await o.close();
   });
+
+  it('backup import from the card: the file chooser, an invalid file refused without reload, a valid one toasts and reloads', async () => {
+    const o = await openCardPage({ tv: false });
+    const { page } = o;
+    // The backup run lands with the sync run; a stand-in with its contract takes the file's text here.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __imported: string[] }).__imported = seen;
+      (window.GoogleDriveSync as unknown as Record<string, unknown>).importLocalBackup = async (text: string) => {
+        seen.push(text);
+        const parsed = JSON.parse(text);
+        if (parsed.app !== 'TAVO_IPTV') throw new Error('Geçersiz yedek dosyası.');
+        return true;
+      };
+    });
+    const choose = async (name: string, content: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.tap('#btn-local-import');
+      await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(content) });
+    };
+    await choose('other.json', '{"app":"<b>OTHER</b>"}');
+    await page.waitForFunction(() => window.__toasts.slice(-1)[0] === 'Error: Invalid backup file.');
+    await page.clock.runFor(2_000);
+    expect(await page.evaluate(() => window.TavoApp.state.section)).toBe('settings');
+
+    const backup = JSON.stringify({ app: 'TAVO_IPTV', version: '1.2.7', schemaVersion: 3, exportedAt: 1, records: [] });
+    await choose('tavo_backup_2027-01-01.json', backup);
+    await page.waitForFunction(() => window.__toasts.slice(-1)[0] === 'Backup successfully restored from file! Reloading app...');
+    expect(await page.evaluate(() => (window as unknown as { __imported: string[] }).__imported)).toEqual(['{"app":"<b>OTHER</b>"}', backup]);
+    const reloaded = page.waitForEvent('load');
+    await page.clock.runFor(1_200);
+    await reloaded;
+    await o.close();
+  });
 });
