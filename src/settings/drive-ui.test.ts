@@ -52,7 +52,7 @@ describe('update check wiring', () => {
     ['a changelog given as text', (k) => k.fetches[0].answer(200, '{"versionCode":160,"changelog":{"en":"x"}}'), 'Failed to reach update server.'],
     ['no newer build', (k) => k.fetches[0].answer(200, '{"versionCode":"abc"}'), 'App is up to date (v1.2.7).'],
   ])('on request, %s toasts once and restores the button; silent, nothing', async (_, answer, toast) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = vi.spyOn(console, 'warn').mockImplementation(() => {});
     for (const silent of [false, true]) {
       const kit = createDriveUiKit();
       void kit.ui.checkForUpdates(silent);

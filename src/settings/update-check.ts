@@ -174,7 +174,7 @@ export function createUpdateCheck(deps: UpdateCheckDeps) {
       if (isNewer(answer, deps.build)) offer(answer);
       else if (!silent) deps.toast(tUpdate('up_to_date'));
     } catch (err) {
-      console.error('Update check error:', messageOf(err));
+      console.warn('Update check error:', messageOf(err));
       if (!silent) deps.toast(tUpdate('failed_server'));
     } finally {
       if (!silent && button) {
