@@ -57,11 +57,13 @@ document.addEventListener('DOMContentLoaded', () => {
 let versionRequestsBefore = 0;
 
 /** Opens the built page (on a TV by default); the page's own clock runs. */
-async function openUpdatePage(host: FakeHostConfig = {}, tv = true): Promise<OpenedPage> {
+async function openUpdatePage(host: FakeHostConfig = {}, tv = true, storage?: Record<string, string>): Promise<OpenedPage> {
   versionRequestsBefore = drive().requests('version').length;
   const o = await openPage({
     path: pagePath,
-    viewport: TV_SIZE,
+    viewport: tv ? TV_SIZE : { width: 360, height: 640 },
+    hasTouch: !tv,
+    storage,
     fakeHost: { ...host, answers: { isTvDevice: tv, ...(host.answers ?? {}) } },
     initScripts: [RECORDER],
   });
@@ -237,6 +239,27 @@ describe('the update check against the fake project site', () => {
     expect((await toasts(page)).slice(-1)).toEqual(['Starting download...']);
     expect(await hostArgs(page, 'openUrl')).toEqual([[`${drive().siteUrl}/downloads/tavo-iptv.apk`]]);
     expect(await shown(page, '#update-modal-actions')).toBe(true);
+    await o.close();
+  });
+
+  it('on a small phone in Arabic: the dialog in the language of the page fits the screen, right to left; a tap on Later closes it', async () => {
+    drive().setVersionDocument({ ...NEWER, changelog: { ar: ['تحسينات'], en: ['x'] } });
+    const o = await openUpdatePage({}, false, { android_tavo_lang: 'ar' });
+    const { page } = o;
+    await silentCheck();
+    await waitShown(page, '#modal-update');
+    expect(await text(page, '#update-modal-title')).toBe('إصدار جديد: v1.3.0 <i>beta</i>');
+    expect(await text(page, '#update-modal-changelog')).toBe('تحسينات');
+    const box = await page.$eval('#modal-update .update-modal-card', (c) => {
+      const r = c.getBoundingClientRect();
+      return { inside: r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight, dir: getComputedStyle(c).direction };
+    });
+    expect(box).toEqual({ inside: true, dir: 'rtl' });
+    const [later, now] = await Promise.all(['#btn-update-cancel', '#btn-update-download'].map((s) => page.$eval(s, (b) => b.getBoundingClientRect().left)));
+    expect(later).toBeGreaterThan(now);
+    await page.screenshot({ path: `${SHOTS}/phone-ar.png` });
+    await page.tap('#btn-update-cancel');
+    await waitHidden(page, '#modal-update');
     await o.close();
   });
 });
