@@ -23,6 +23,7 @@ import { createLoginSources } from './workspace/login-sources';
 import { createMobileUi } from './workspace/mobile-ui';
 import { createLandscapeLayout } from './workspace/landscape-layout';
 import { createDriveAuth, createGoogleDriveSync } from './settings/drive-auth';
+import { createDriveUi } from './settings/drive-ui';
 import { keyChain } from './ui/key-layers';
 import { createTavoRemote } from './input/remote-layer';
 import { createPreferences } from './settings/preferences';
@@ -91,7 +92,8 @@ win.TavoV2 = createTavoV2(
   },
 );
 
-// Ready handler 5 (cloud-drive screen) lands with the settings screens.
+const driveUi = createDriveUi(env);
+ready.onReady('cloud-drive screen', () => driveUi.initDriveUi());
 ready.onReady('series layout', () => seriesLayout.initSeriesLayout());
 
 // The sync store wraps the store's mutators and makes its first capture now.

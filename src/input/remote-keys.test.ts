@@ -42,6 +42,8 @@ interface Setup {
   noApp?: boolean;
   /** The hidden elements (beside the `hidden` class). */
   hide?: string[];
+  /** Elements given the `hidden` class. */
+  hiddenClass?: string[];
 }
 
 function run(setup: Setup, key: LogicalKey | null, repeat = false) {
@@ -51,6 +53,7 @@ function run(setup: Setup, key: LogicalKey | null, repeat = false) {
   const calls: string[] = [];
   const byId = (id: string) => doc.getElementById(id)!;
   for (const id of setup.shown ?? []) byId(id).classList.remove('hidden');
+  for (const id of setup.hiddenClass ?? []) byId(id).classList.add('hidden');
   const hidden = new Set(setup.hide ?? []);
   const box = (left: number, top: number) => () => ({ left, top, right: left + 100, bottom: top + 50, width: 100, height: 50, x: left, y: top, toJSON: () => ({}) }) as DOMRect;
   for (const [a, b] of [['perf-lite', 'perf-premium'], ['set-lite', 'set-premium']]) {
@@ -105,7 +108,8 @@ const CASES: Case[] = [
   ['overlay: colour keys do nothing', { shown: ['modal-profiles'], focus: 'btn-profiles-close' }, 'RED', true, []],
   ['overlay without the modal class (up-next) counts too', { shown: ['up-next-overlay'] }, 'RETURN', true, ['click btn-up-next-cancel']],
   ['the later overlay of the table wins', { shown: ['modal-profiles', 'modal-update'] }, 'RETURN', true, ['click btn-update-cancel']],
-  ['a forced update stays open on Back', { shown: ['modal-update'], hide: ['btn-update-cancel'] }, 'RETURN', true, []],
+  ['a forced update (Later hidden) stays open on Back', { shown: ['modal-update'], hiddenClass: ['btn-update-cancel'] }, 'RETURN', true, []],
+  ['during a download (button row out of sight) Back still presses Later', { shown: ['modal-update'], hide: ['btn-update-cancel'] }, 'RETURN', true, ['click btn-update-cancel']],
   ['the PIN dialog over an overlay keeps its keys', { shown: ['modal-profiles', 'modal-pin'] }, 'RETURN', false, []],
   ['the confirm dialog over an overlay keeps its keys', { shown: ['modal-profiles', 'modal-confirm'] }, 'ENTER', false, []],
   ['the playback-error dialog over an overlay keeps its keys', { shown: ['modal-update', 'modal-playback-error'] }, 'UP', false, []],

@@ -67,9 +67,10 @@ export function createRemoteKeyRoute(win: Window & typeof globalThis, ops: Remot
       return true;
     }
     if (key === 'RETURN') {
-      // A forced update offers no Later button: the dialog stays.
+      // A forced update hides its Later button: the dialog stays. (While a
+      // download runs the whole button row is hidden, and Back still acts as Later.)
       const close = byId(row[1]);
-      if (close && !(row[0] === 'modal-update' && !nav.isVisible(close))) close.click();
+      if (close && !(row[0] === 'modal-update' && close.classList.contains('hidden'))) close.click();
     } else if (key === 'ENTER') nav.triggerAction();
     else if (isArrow(key)) nav.move(key);
     return true;

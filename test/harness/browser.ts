@@ -10,6 +10,8 @@ import { findChromium } from './chromium';
 import { relayHttp } from './relay';
 import { BUNDLES_DIR, DIST_DIR, REPO_ROOT, SHARED_FIXTURES_DIR, TEST_FIXTURES_DIR } from './paths';
 import { startStaticServer, type Handler, type RunningServer } from './server';
+import { CONFIG } from '../../src/config';
+import { DEFAULT_VERSION_DOCUMENT } from '../fakes/providers/drive-server';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -95,6 +97,11 @@ export async function openPage(opts: OpenPageOptions = {}): Promise<OpenedPage> 
   const [browser, server] = await Promise.all([getBrowser(), getServer()]);
   const context = await browser.newContext({ viewport: opts.viewport ?? { width: 1280, height: 720 }, hasTouch: opts.hasTouch ?? false });
   const consoleErrors: string[] = [];
+  // The shipped page's project site (the page checks its version document after start-up) answers
+  // the running build here, so no test reaches the internet for it.
+  await context.route(`${CONFIG.projectSiteUrl}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(DEFAULT_VERSION_DOCUMENT) }),
+  );
 
   if (opts.storage) {
     await context.addInitScript((items: Record<string, string>) => {
