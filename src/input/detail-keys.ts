@@ -9,9 +9,12 @@
 import type { LogicalKey } from '../platform/android-bridge';
 import type { AppContext } from '../workspace/app-context';
 
+/** What this part calls on the controller, looked up at each call. */
+export type DetailKeysCalls = 'closeDetailModal';
+
 const shown = (els: Iterable<HTMLElement>) => Array.from(els).filter((e) => !e.classList.contains('hidden'));
 
-export function detailRowKey(ctx: AppContext, key: LogicalKey): void {
+export function detailRowKey(ctx: AppContext<DetailKeysCalls>, key: LogicalKey): void {
   const { doc, win } = ctx;
   const nav = win.SpatialNav;
   if (key === 'RETURN') {

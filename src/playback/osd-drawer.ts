@@ -12,6 +12,12 @@ import { CHANNEL_PAGE_SIZE } from '../workspace/paging';
 import { channelNumber } from '../workspace/live-list';
 import { clear, h, isShown, setText, setUrl, showEl } from '../ui/dom';
 
+/** What this part calls on the controller, looked up at each call. */
+export type OsdDrawerCalls =
+  | 'closeOsdChannelDrawer' | 'disposePaging' | 'enterFullscreenPlayer'
+  | 'highlightLiveChannelRow' | 'setupPaging' | 'showFullscreenOsd' | 'showToast'
+  | 'startChannelPreview';
+
 export const ZAP_DELAY_MS = 180;
 
 export type DrawerRow = HTMLElement & { _channel?: LiveStream; _index?: number };
@@ -27,7 +33,7 @@ export function zapTarget(current: number, step: number, length: number): number
   return next;
 }
 
-export function createOsdDrawer(ctx: AppContext) {
+export function createOsdDrawer(ctx: AppContext<OsdDrawerCalls>) {
   const { doc, win, state } = ctx;
   const timers = envTimers(ctx.env);
   const el = (id: string) => doc.getElementById(id);

@@ -12,13 +12,20 @@ import { setClickAction, setText } from '../ui/dom';
 import { applyOsdLayout, LONG_SEEK_S, progressWidth, seekToast, SHORT_SEEK_S } from './osd-layout';
 import { createHostOps } from './host-ops';
 
+/** What this part calls on the controller, looked up at each call. */
+export type OsdCalls =
+  | 'closeOsdChannelDrawer' | 'exitFullscreenPlayer' | 'formatTime' | 'hideFullscreenOsd'
+  | 'isOsdChannelDrawerOpen' | 'openDetailModal' | 'openOsdChannelDrawer' | 'performVodSeek'
+  | 'playNextSeriesEpisode' | 'saveCurrentVodProgress' | 'showFullscreenOsd' | 'showToast'
+  | 'updateOsdProgress' | 'zapChannel';
+
 export const OSD_HIDE_MS = 6000;
 export const TICK_MS = 1000;
 
 /** A movie or an episode: metadata that exists and is not live. */
 export const isVodMeta = (meta: PlaybackMeta | null | undefined): meta is PlaybackMeta => !!meta && meta.isLive !== true;
 
-export function createOsd(ctx: AppContext) {
+export function createOsd(ctx: AppContext<OsdCalls>) {
   const { doc, win, state } = ctx;
   const timers = envTimers(ctx.env);
   const el = (id: string) => doc.getElementById(id);

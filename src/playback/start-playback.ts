@@ -8,9 +8,14 @@ import type { AppContext } from '../workspace/app-context';
 import type { NextEpisode } from '../workspace/app-api';
 import { orderSeasonKeys } from '../workspace/seasons';
 
+/** What this part calls on the controller, looked up at each call. */
+export type StartPlaybackCalls =
+  | 'authorizeContent' | 'enterFullscreenPlayer' | 'getNextSeriesEpisode' | 'playSeriesEpisode'
+  | 'playVodStream' | 'saveCurrentVodProgress' | 'showToast' | 'updateSidebarBadges';
+
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-export function createStartPlayback(ctx: AppContext) {
+export function createStartPlayback(ctx: AppContext<StartPlaybackCalls>) {
   const { win, doc, state } = ctx;
   // Every start of any item counts, so a portal link that answers after another start is dropped.
   let starts = 0;

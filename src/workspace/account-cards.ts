@@ -6,6 +6,11 @@ import type { AccountLike } from '../platform/storage-records';
 import type { AppContext } from './app-context';
 import { clear, h } from '../ui/dom';
 
+/** What this part calls on the controller, looked up at each call. */
+export type AccountCardsCalls =
+  | 'activateSavedAccount' | 'openAccountEditor' | 'openConfirm' | 'renderSavedAccountsList'
+  | 'resetWorkspace' | 'showToast';
+
 const DISCONNECT: Record<string, string> = {
   tr: 'Bağlantıyı Kes', en: 'Disconnect', de: 'Trennen', fr: 'Déconnecter', es: 'Desconectar',
   it: 'Disconnetti', pt: 'Desconectar', ru: 'Отключить', ar: 'قطع الاتصال', nl: 'Verbinding verbreken',
@@ -27,7 +32,7 @@ export function accountSubLine(acc: AccountLike, lang: string): string {
   return `${text(acc.username)} @ ${text(acc.server)}`;
 }
 
-export function createAccountCards(ctx: AppContext) {
+export function createAccountCards(ctx: AppContext<AccountCardsCalls>) {
   const { doc, win } = ctx;
 
   function card(acc: AccountLike, active: boolean, inSettings: boolean, group: string): HTMLElement {

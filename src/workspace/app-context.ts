@@ -10,12 +10,16 @@ import type { ReadyQueue } from '../platform/ready';
 import type { AppState } from './app-state';
 import type { TavoAppApi } from './app-api';
 
-export interface AppContext {
+/**
+ * `K` names the controller operations a part calls: it receives the one
+ * export object, typed down to those members, and looks each up at the call.
+ */
+export interface AppContext<K extends keyof TavoAppApi = keyof TavoAppApi> {
   win: Window & typeof globalThis;
   doc: Document;
   env: Env;
   state: AppState;
-  app: TavoAppApi;
+  app: Pick<TavoAppApi, K>;
   /** Owns what lives as long as the page. */
   page: Lifetime;
   ready: ReadyQueue;

@@ -12,6 +12,12 @@ import { applyProviderMetadataToItem, credits, descriptionLabel, ratingBadge, si
 import { clear, h, setText, setUrl, showEl } from '../ui/dom';
 import { joinLabel } from '../platform/i18n';
 
+/** What this part calls on the controller, looked up at each call. */
+export type DetailCalls =
+  | 'authorizeContent' | 'filterAndRenderGrid' | 'formatTime' | 'isCategoryIdLocked'
+  | 'markSeriesEpisodes' | 'openDetailModal' | 'playVodStream' | 'renderHistoryView'
+  | 'renderSeriesSeasonsBar' | 'showToast' | 'updateMediaCardsWatched' | 'updateSidebarBadges';
+
 type Rec = Record<string, unknown>;
 type Kind = 'vod' | 'series';
 type WatchedButton = HTMLElement & { _refresh?: () => void };
@@ -26,7 +32,7 @@ export const DETAIL_FALLBACK_POSTER =
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-export function createDetail(ctx: AppContext) {
+export function createDetail(ctx: AppContext<DetailCalls>) {
   const { doc, win, state } = ctx;
   const el = (id: string) => doc.getElementById(id);
   const modal = () => el('modal-detail');

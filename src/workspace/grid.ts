@@ -6,17 +6,22 @@
 import type { Category } from '../provider/records';
 import type { AppContext } from './app-context';
 import { ALL_CATEGORIES, type ContentKind, type GridSort, type QuickFilter } from './app-state';
-import { createCategoryRail } from './category-rail';
+import { createCategoryRail, type CategoryRailCalls } from './category-rail';
 import { sortRecords, type SortOrder } from './grid-sort';
 import type { CardOptions, MediaCard } from './media-card';
 import { disposePaging, setupPaging, POSTER_PAGE_SIZE } from './paging';
 import { listMatcher } from './search';
 import { clear, showEl } from '../ui/dom';
 
+/** What this part calls on the controller, looked up at each call. */
+export type GridCalls =
+  | 'buildCategoryVisibility' | 'createMediaCardElement' | 'filterAndRenderGrid'
+  | 'isCategoryIdLocked' | 'openDetailModal' | 'resumeLabel' | CategoryRailCalls;
+
 type Rec = Record<string, unknown>;
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-export function createGrid(ctx: AppContext) {
+export function createGrid(ctx: AppContext<GridCalls>) {
   const { doc, win, state } = ctx;
   let railCategories: Category[] = [];
   const gridKind = (): 'vod' | 'series' => (state.section === 'series' ? 'series' : 'vod');

@@ -9,6 +9,9 @@ import { normalizeServerUrl } from '../provider/url';
 import { openDialog } from '../ui/dialog';
 import { setText } from '../ui/dom';
 
+/** What this part calls on the controller, looked up at each call. */
+export type HttpConsentCalls = never;
+
 /** Whether the server field names a plain-HTTP server (an unusable address asks nothing; the login reports it). */
 export function isPlainHttpServer(server: string): boolean {
   try {
@@ -18,7 +21,7 @@ export function isPlainHttpServer(server: string): boolean {
   }
 }
 
-export function askHttpConsent(ctx: AppContext): Promise<boolean> {
+export function askHttpConsent(ctx: AppContext<HttpConsentCalls>): Promise<boolean> {
   const { win, doc } = ctx;
   return new Promise((resolve) => {
     let answer = false;

@@ -11,6 +11,12 @@ import type { Language } from '../platform/i18n';
 import type { AppContext } from './app-context';
 import { clear, h } from '../ui/dom';
 
+/** What this part calls on the controller, looked up at each call. */
+export type LanguageChoosersCalls =
+  | 'closeAllLanguageDropdowns' | 'filterAndRenderLiveChannels' | 'populateAccountInfo'
+  | 'renderLanguageBars' | 'renderLiveCategories' | 'renderSavedAccountsList' | 'showToast'
+  | 'switchSection' | 'updateParentalSettingsUI';
+
 export interface ChooserSlot {
   container: string;
   /** Navigation group of the button. */
@@ -49,7 +55,7 @@ export function openLanguageList(doc: Document): HTMLElement | null {
  * closes and selects the button, the vertical arrows walk the options, OK
  * activates the selection; any other key does nothing.
  */
-export function openListKey(ctx: AppContext, wrap: HTMLElement, key: string): void {
+export function openListKey(ctx: AppContext<LanguageChoosersCalls>, wrap: HTMLElement, key: string): void {
   const nav = ctx.win.SpatialNav;
   if (key === 'RETURN') {
     ctx.app.closeAllLanguageDropdowns(true);
@@ -63,7 +69,7 @@ export function openListKey(ctx: AppContext, wrap: HTMLElement, key: string): vo
   }
 }
 
-export function createLanguageChoosers(ctx: AppContext) {
+export function createLanguageChoosers(ctx: AppContext<LanguageChoosersCalls>) {
   const { doc, win, state } = ctx;
   const nav = () => win.SpatialNav;
   const part = (el: Element, selector: string) => el.querySelector<HTMLElement>(selector);

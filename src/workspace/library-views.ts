@@ -12,10 +12,16 @@ import { disposePaging, setupPaging, POSTER_PAGE_SIZE } from './paging';
 import { searchMatcher } from './search';
 import { clear, h, showEl } from '../ui/dom';
 
+/** What this part calls on the controller, looked up at each call. */
+export type LibraryViewsCalls =
+  | 'createMediaCardElement' | 'enterFullscreenPlayer' | 'openConfirm' | 'openDetailModal'
+  | 'renderFavoritesView' | 'renderHistoryView' | 'resumeLabel' | 'showToast'
+  | 'startChannelPreview' | 'switchSection' | 'updateSidebarBadges';
+
 const KINDS: readonly ContentKind[] = ['live', 'vod', 'series'];
 const kindOf = (v: unknown): ContentKind => (KINDS.includes(v as ContentKind) ? (v as ContentKind) : 'live');
 
-export function createLibraryViews(ctx: AppContext) {
+export function createLibraryViews(ctx: AppContext<LibraryViewsCalls>) {
   const { doc, win, state } = ctx;
   const searchText = () => (doc.getElementById('input-search') as HTMLInputElement | null)?.value ?? '';
 

@@ -7,11 +7,17 @@ import type { LiveStream } from '../provider/records';
 import type { HistoryItem } from '../platform/storage-viewing';
 import type { AppContext } from './app-context';
 import { ALL_CATEGORIES } from './app-state';
-import { createCategoryRail } from './category-rail';
+import { createCategoryRail, type CategoryRailCalls } from './category-rail';
 import { disposePaging, setupPaging, CHANNEL_PAGE_SIZE } from './paging';
 import { listMatcher } from './search';
 import { favouriteKeys } from './favourite-keys';
 import { clear, h, setText, setUrl } from '../ui/dom';
+
+/** What this part calls on the controller, looked up at each call. */
+export type LiveListCalls =
+  | 'buildCategoryVisibility' | 'countUnlockedVisible' | 'enterFullscreenPlayer'
+  | 'filterAndRenderLiveChannels' | 'isCategoryIdLocked' | 'startChannelPreview'
+  | CategoryRailCalls;
 
 /** A channel in the favourite-and-history entry form. */
 export function liveItem(c: LiveStream): HistoryItem {
@@ -31,7 +37,7 @@ export function channelNumber(channel: LiveStream, index: number): string {
     : String(index + 1);
 }
 
-export function createLiveList(ctx: AppContext) {
+export function createLiveList(ctx: AppContext<LiveListCalls>) {
   const { doc, win, state } = ctx;
   const list = () => doc.getElementById('live-channel-list');
 

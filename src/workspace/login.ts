@@ -11,10 +11,16 @@ import { setText, showEl } from '../ui/dom';
 import { envTimers } from '../platform/env';
 import { askHttpConsent, isPlainHttpServer } from './http-consent';
 
+/** What this part calls on the controller, looked up at each call. */
+export type LoginCalls =
+  | 'enterMainWorkspace' | 'hideLoadingModal' | 'openAccountEditor' | 'renderSavedAccountsList'
+  | 'resetWorkspace' | 'saveCurrentVodProgress' | 'showLoadingModal' | 'showToast'
+  | 'stopLivePreview';
+
 const str = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const messageOf = (err: unknown) => (err && typeof (err as Error).message === 'string' ? (err as Error).message : '');
 
-export function createLogin(ctx: AppContext) {
+export function createLogin(ctx: AppContext<LoginCalls>) {
   const { doc, win, state } = ctx;
   const input = (id: string) => doc.getElementById(id) as HTMLInputElement | null;
   const value = (id: string) => input(id)?.value ?? '';

@@ -6,6 +6,9 @@ import type { AppContext } from './app-context';
 import { h, setUrl } from '../ui/dom';
 import { favouriteKeys } from './favourite-keys';
 
+/** What this part calls on the controller, looked up at each call. */
+export type MediaCardCalls = never;
+
 export const WATCHED_LABEL_TEXTS: Readonly<Record<string, string>> = {
   tr: 'İzlendi', en: 'Watched', de: 'Gesehen', fr: 'Vu', es: 'Visto', it: 'Visto', pt: 'Assistido', ru: 'Просмотрено', ar: 'تمت المشاهدة', az: 'Baxıldı',
 };
@@ -52,7 +55,7 @@ export function resumeText(lang: string, seconds: number): string {
   }
 }
 
-export function createMediaCards(ctx: AppContext) {
+export function createMediaCards(ctx: AppContext<MediaCardCalls>) {
   const { doc, win, state } = ctx;
 
   function watchedBadge(): HTMLElement {

@@ -10,6 +10,11 @@ import { watchedLabel } from './media-card';
 import { clear, h, setText, showEl } from '../ui/dom';
 import { fillPlaceholders } from '../platform/i18n';
 
+/** What this part calls on the controller, looked up at each call. */
+export type SeasonsCalls =
+  | 'checkAndSyncSeriesWatched' | 'formatTime' | 'openResumeModal' | 'playSeriesEpisode'
+  | 'renderSeriesEpisodesForSeason' | 'showToast' | 'updateMediaCardsWatched';
+
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const own = (t: object, k: string) => Object.prototype.hasOwnProperty.call(t, k);
 
@@ -58,7 +63,7 @@ export function orderSeasonKeys(keys: string[]): string[] {
 
 type Row = HTMLElement & { _refresh?: () => void };
 
-export function createSeasons(ctx: AppContext) {
+export function createSeasons(ctx: AppContext<SeasonsCalls>) {
   const { doc, win, state } = ctx;
   const el = (id: string) => doc.getElementById(id);
   const store = () => win.StorageService;

@@ -10,6 +10,14 @@ import { disposePaging } from './paging';
 import { clear, h, setText, showEl } from '../ui/dom';
 import { envTimers } from '../platform/env';
 
+/** What this part calls on the controller, looked up at each call. */
+export type SectionsCalls =
+  | 'applySearchQuery' | 'clearSearch' | 'ensureSection' | 'filterAndRenderGrid'
+  | 'filterAndRenderLiveChannels' | 'hideLoadingModal' | 'isCategoryIdLocked'
+  | 'renderFavoritesView' | 'renderGridCategories' | 'renderHistoryView' | 'renderLiveCategories'
+  | 'renderSavedAccountsList' | 'showLoadingModal' | 'stopLivePreview' | 'switchSection'
+  | 'syncSearchClearBtn' | 'updateParentalSettingsUI';
+
 const VIEW_OF: Record<SectionName, string> = {
   live: 'view-live', vod: 'view-grid', series: 'view-grid', favorites: 'view-grid', history: 'view-grid', settings: 'view-settings',
 };
@@ -20,7 +28,7 @@ export const PREVIEW_RESTORE_MS = 60;
 
 const isKind = (s: string): s is ContentKind => s === 'live' || s === 'vod' || s === 'series';
 
-export function createSections(ctx: AppContext) {
+export function createSections(ctx: AppContext<SectionsCalls>) {
   const { doc, win, state, slots } = ctx;
   const searchField = () => doc.getElementById('input-search') as HTMLInputElement | null;
 

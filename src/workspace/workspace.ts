@@ -12,6 +12,12 @@ import { envTimers } from '../platform/env';
 import { foldInBackground } from './search';
 import { rankInBackground } from './grid-sort';
 
+/** What this part calls on the controller, looked up at each call. */
+export type WorkspaceCalls =
+  | 'hideLoadingModal' | 'loadAllInitialData' | 'populateAccountInfo' | 'renderSavedAccountsList'
+  | 'resetWorkspace' | 'showLoadingModal' | 'switchSection' | 'updateParentalSettingsUI'
+  | 'updateSidebarBadges';
+
 const KIND_ACTIONS: Record<ContentKind, [string, string, 'liveCategories' | 'vodCategories' | 'seriesCategories', 'liveStreams' | 'vodStreams' | 'seriesList']> = {
   live: ['get_live_categories', 'get_live_streams', 'liveCategories', 'liveStreams'],
   vod: ['get_vod_categories', 'get_vod_streams', 'vodCategories', 'vodStreams'],
@@ -21,7 +27,7 @@ const KIND_ACTIONS: Record<ContentKind, [string, string, 'liveCategories' | 'vod
 export const ENGINE_NATIVE = 'Android Media3 / ExoPlayer';
 export const ENGINE_PAGE = 'HTML5 video + hls.js (browser)';
 
-export function createWorkspace(ctx: AppContext) {
+export function createWorkspace(ctx: AppContext<WorkspaceCalls>) {
   const { doc, win, state } = ctx;
   const nextTask = () => new Promise<void>((resolve) => envTimers(ctx.env).setTimeout(resolve, 0));
 
