@@ -1,7 +1,9 @@
-// Not a style lint. Two checks over the page's own code (tests excluded):
+// Not a style lint. Checks over the page's own code (tests excluded):
 // - compat: nothing newer than the oldest web view the page serves
 //   (.browserslistrc: Chromium 80);
-// - markup: HTML is never built from anything but a constant.
+// - markup: HTML is never built from anything but a constant;
+// - layers: a folder of src/ imports only from the folders before it in
+//   LAYERS (and from itself), and never from test/.
 import compat from 'eslint-plugin-compat';
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
@@ -43,6 +45,29 @@ const NEWER_MEMBERS = {
 const CONST = "Literal, TemplateLiteral[expressions.length=0]";
 const HTML_PROP = "/^(innerHTML|outerHTML)$/";
 const MARKUP = 'builds markup: only a constant string may go in; make elements and set textContent instead';
+
+// src/'s folders, lowest first (the README's layout section draws them).
+const LAYERS = ['catalogue', 'platform', 'provider', 'ui', 'workspace', 'playback', 'settings', 'input', 'app'];
+
+/** One block per folder: the folders after it (and test/) may not be imported. */
+function layerBlocks() {
+  return LAYERS.map((folder, i) => {
+    const above = LAYERS.slice(i + 1);
+    const patterns = [{ regex: '^(\\.\\./)+test/', message: 'The page never imports test code.' }];
+    if (above.length) {
+      patterns.push({
+        regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+        message: `src/${folder}/ may import only from ${LAYERS.slice(0, i + 1).join(', ')} (the README's layout section).`,
+      });
+    }
+    return {
+      files: [`src/${folder}/**/*.ts`],
+      ignores: ['src/**/*.test.ts'],
+      languageOptions: { parser: tseslint.parser },
+      rules: { 'no-restricted-imports': ['error', { patterns }] },
+    };
+  });
+}
 
 export default defineConfig(
   // Only the page's own code: not the build output, tests, tools or configs.
@@ -108,4 +133,5 @@ export default defineConfig(
       ],
     },
   },
+  ...layerBlocks(),
 );
