@@ -5,7 +5,6 @@
  * that stays chosen for the zap delay.
  */
 import type { LiveStream } from '../provider/records';
-import { envTimers } from '../platform/env';
 import type { AppContext } from '../workspace/app-context';
 import { ALL_CATEGORIES } from '../workspace/app-state';
 import { CHANNEL_PAGE_SIZE } from '../workspace/paging';
@@ -34,7 +33,6 @@ export function zapTarget(current: number, step: number, length: number): number
 
 export function createOsdDrawer(ctx: AppContext<OsdDrawerCalls>) {
   const { doc, win, state } = ctx;
-  const timers = envTimers(ctx.env);
   const el = (id: string) => doc.getElementById(id);
   const nav = () => win.SpatialNav;
 
@@ -77,8 +75,7 @@ export function createOsdDrawer(ctx: AppContext<OsdDrawerCalls>) {
     list.scrollTop = 0;
     ctx.app.setupPaging(list, state.filteredLiveStreams, CHANNEL_PAGE_SIZE, row);
     drawer.classList.remove('hidden');
-    if (state.osdTimer !== null) timers.clearTimeout(state.osdTimer);
-    state.osdTimer = null;
+    ctx.slots.fullscreen.osdHide.clear();
     nav().setScope('#osd-channel-drawer', false);
     const rows = Array.from(list.querySelectorAll<DrawerRow>('.list-item'));
     const active = rows.find((r) => sameChannel(r._channel, state.activeChannel));
@@ -120,9 +117,7 @@ export function createOsdDrawer(ctx: AppContext<OsdDrawerCalls>) {
     if (player.getDisplayMode() === 'fullscreen') ctx.app.showFullscreenOsd(false);
     ctx.app.showToast(`${num} - ${String(channel.name ?? '')}`);
     if (typeof player.stopForSwitch === 'function') player.stopForSwitch();
-    if (state.zapTimer !== null) timers.clearTimeout(state.zapTimer);
-    state.zapTimer = timers.setTimeout(() => {
-      state.zapTimer = null;
+    ctx.slots.fullscreen.zap.arm(() => {
       ctx.app.startChannelPreview(channel, index);
     }, ZAP_DELAY_MS);
   }

@@ -4,7 +4,7 @@
  */
 import type { AccountLike } from '../platform/storage-records';
 import type { AppContext } from './app-context';
-import { clear, h } from '../ui/dom';
+import { clear, h, setClickAction } from '../ui/dom';
 
 /** What this part calls on the controller, looked up at each call. */
 export type AccountCardsCalls =
@@ -40,10 +40,10 @@ export function createAccountCards(ctx: AppContext<AccountCardsCalls>) {
     const source = text(acc.sourceType) || 'xtream';
     const btn = (label: string, action: () => void, extra: Record<string, string> = {}) => {
       const b = h(doc, 'button', { className: 'btn btn-secondary focusable', attrs: { type: 'button', 'data-nav-group': group, ...extra } }, label);
-      b.onclick = (e) => {
+      setClickAction(b, (e) => {
         e.stopPropagation();
         action();
-      };
+      });
       return b;
     };
     const actions = h(doc, 'div', { className: 'account-card-actions' });

@@ -8,7 +8,7 @@ import type { Category } from '../provider/records';
 import type { AppContext } from './app-context';
 import { ALL_CATEGORIES, type ContentKind } from './app-state';
 import { disposePaging } from './paging';
-import { clear, h } from '../ui/dom';
+import { clear, h, setClickAction } from '../ui/dom';
 
 /** What this part calls on the controller, looked up at each call. */
 export type CategoryRailCalls = 'clearSearch' | 'openPinModal';
@@ -108,7 +108,7 @@ export function createCategoryRail(ctx: AppContext<CategoryRailCalls>, m: RailMe
       locked ? h(doc, 'span', { className: 'cat-lock-icon' }, '🔒') : null,
     ) as RailEntry;
     entry._category = category;
-    entry.onclick = () => onClick(entry);
+    setClickAction(entry, () => onClick(entry));
     return entry;
   }
 

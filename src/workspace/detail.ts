@@ -9,7 +9,7 @@ import type { Series, VodStream } from '../provider/records';
 import type { AppContext } from './app-context';
 import { ALL_CATEGORIES } from './app-state';
 import { applyProviderMetadataToItem, credits, descriptionLabel, ratingBadge, similarTitles, watchedToast } from './detail-data';
-import { clear, h, setText, setUrl, showEl } from '../ui/dom';
+import { clear, h, setClickAction, setText, setUrl, showEl } from '../ui/dom';
 import { joinLabel } from '../platform/i18n';
 
 /** What this part calls on the controller, looked up at each call. */
@@ -73,7 +73,7 @@ export function createDetail(ctx: AppContext<DetailCalls>) {
         card.appendChild(img);
       } else card.appendChild(h(doc, 'div', { className: 'similar-placeholder' }, '🎬'));
       card.appendChild(h(doc, 'span', { className: 'similar-title' }, text(m.name)));
-      card.onclick = () => ctx.app.openDetailModal(m as unknown as VodStream, 'vod');
+      setClickAction(card, () => ctx.app.openDetailModal(m as unknown as VodStream, 'vod'));
       list.appendChild(card);
     }
   }
@@ -102,7 +102,7 @@ export function createDetail(ctx: AppContext<DetailCalls>) {
     };
     button._refresh = refresh;
     refresh();
-    button.onclick = () => toggleDetailWatched(item, type, refresh);
+    setClickAction(button, () => toggleDetailWatched(item, type, refresh));
   }
 
   function toggleDetailWatched(item: Rec, type: Kind, refresh: () => void): void {
@@ -221,11 +221,11 @@ export function createDetail(ctx: AppContext<DetailCalls>) {
         showEl(resume, offer);
         if (offer) {
           setText(resume, `${t('btn_resume')} (${ctx.app.formatTime(pos)})`);
-          resume.onclick = () => void ctx.app.playVodStream(record as VodStream, pos);
+          setClickAction(resume, () => void ctx.app.playVodStream(record as VodStream, pos));
         }
       }
       const play = el('btn-detail-play');
-      if (play) play.onclick = () => void ctx.app.playVodStream(record as VodStream, 0);
+      if (play) setClickAction(play, () => void ctx.app.playVodStream(record as VodStream, 0));
       show('btn-detail-play');
       void api.request('get_vod_info', { vod_id: id }).then(
         (answer) => {

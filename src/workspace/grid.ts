@@ -11,7 +11,7 @@ import { sortRecords, type SortOrder } from './grid-sort';
 import type { CardOptions, MediaCard } from './media-card';
 import { disposePaging, setupPaging, POSTER_PAGE_SIZE } from './paging';
 import { listMatcher } from './search';
-import { clear, showEl } from '../ui/dom';
+import { clear, setClickAction, showEl } from '../ui/dom';
 
 /** What this part calls on the controller, looked up at each call. */
 export type GridCalls =
@@ -126,7 +126,7 @@ export function createGrid(ctx: AppContext<GridCalls>) {
     const pills = () => Array.from(bar.querySelectorAll<HTMLElement>('.discovery-pill'));
     const redraw = () => ctx.app.filterAndRenderGrid(gridKind(), state.selectedGridCatId ?? ALL_CATEGORIES, searchText());
     for (const pill of pills()) {
-      pill.onclick = () => {
+      setClickAction(pill, () => {
         const q = (pill.dataset.qfilter || 'all') as QuickFilter;
         state.gridQuickFilter = q;
         if (q === 'recent') {
@@ -135,7 +135,7 @@ export function createGrid(ctx: AppContext<GridCalls>) {
         }
         for (const p of pills()) p.classList.toggle('active', p === pill);
         redraw();
-      };
+      });
     }
     if (select) {
       ctx.page.listen(select, 'change', () => {

@@ -9,7 +9,7 @@
  */
 import type { Language } from '../platform/i18n';
 import type { AppContext } from './app-context';
-import { clear, h } from '../ui/dom';
+import { clear, h, setClickAction } from '../ui/dom';
 
 /** What this part calls on the controller, looked up at each call. */
 export type LanguageChoosersCalls =
@@ -123,10 +123,10 @@ export function createLanguageChoosers(ctx: AppContext<LanguageChoosersCalls>) {
       h(doc, 'span', { className: 'tv-select-opt-left' }, h(doc, 'span', { className: 'tv-select-flag' }, lang.flag), lang.name),
       h(doc, 'span', { className: 'tv-select-code' }, (current ? '✓ ' : '') + lang.code.toUpperCase()),
     );
-    button.onclick = (e) => {
+    setClickAction(button, (e) => {
       e.stopPropagation();
       choose(lang.code, triggerId);
-    };
+    });
     return button;
   }
 
@@ -152,13 +152,13 @@ export function createLanguageChoosers(ctx: AppContext<LanguageChoosersCalls>) {
     const list = h(doc, 'div', { id: `${slot.prefix}-dropdown`, className: 'tv-select-dropdown hidden', attrs: { 'data-nav-group': menu } });
     for (const lang of languages) list.appendChild(option(lang, lang.code === code, menu, triggerId));
     const wrap = h(doc, 'div', { id: `${slot.prefix}-wrap`, className: 'tv-select-wrap' }, trigger, list);
-    trigger.onclick = (e) => {
+    setClickAction(trigger, (e) => {
       e.stopPropagation();
       if (wrap.classList.contains('open')) {
         closeAllLanguageDropdowns(false);
         nav().setFocus(trigger);
       } else openList(wrap, list);
-    };
+    });
     clear(container);
     container.appendChild(wrap);
   }

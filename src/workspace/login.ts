@@ -8,7 +8,6 @@ import type { AccountLike } from '../platform/storage-records';
 import type { ProviderSession } from '../provider/records';
 import type { AppContext } from './app-context';
 import { setText, showEl } from '../ui/dom';
-import { envTimers } from '../platform/env';
 import { askHttpConsent, isPlainHttpServer } from './http-consent';
 
 /** What this part calls on the controller, looked up at each call. */
@@ -230,8 +229,7 @@ export function createLogin(ctx: AppContext<LoginCalls>) {
 
   function openAccountSwitcherScreen(): void {
     ctx.app.saveCurrentVodProgress();
-    envTimers(ctx.env).clearInterval(state.resumeInterval);
-    state.resumeInterval = null;
+    ctx.slots.fullscreen.ticker.stop();
     ctx.app.resetWorkspace();
     win.XtreamAPI.setSession(null);
     win.PlayerEngine.stop();

@@ -3,7 +3,7 @@
  * its watched mark and resume line, and the fallback poster.
  */
 import type { AppContext } from './app-context';
-import { h, setUrl } from '../ui/dom';
+import { h, setClickAction, setUrl } from '../ui/dom';
 import { favouriteKeys } from './favourite-keys';
 
 /** What this part calls on the controller, looked up at each call. */
@@ -113,10 +113,10 @@ export function createMediaCards(ctx: AppContext<MediaCardCalls>) {
       state.focusedItemData = { key: o.favKey, type: o.type, id: o.id as string, name, poster: text(o.poster), raw: o.rawItem };
     };
     card._remember = remember;
-    card.onclick = () => {
+    setClickAction(card, () => {
       state.lastFocusedGridCard = card;
       o.action();
-    };
+    });
     return card;
   }
 

@@ -66,18 +66,21 @@ describe('full screen', () => {
     const o = await openFlowPage({ tv: true });
     const { page } = o;
     await remoteLogin(page, { server: xtream().url, username: 'demo', password: 'demo123' });
+    await page.clock.install();
     await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('#live-channel-list > .list-item')));
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.TavoApp.state.activeChannelIndex === 0);
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
     await waitShown(page, '#fullscreen-osd');
+    expect(await page.evaluate(() => window.PlayerEngine.isPlaying())).toBe(true); // else the display never hides
     const inDisplay = () => page.evaluate(() => !!document.querySelector('#fullscreen-osd .focused'));
-    const timer = () => page.evaluate(() => window.TavoApp.state.osdTimer);
-    const before = await timer();
+    await page.clock.fastForward(4000);
     await page.keyboard.press('ArrowRight');
     expect([await inDisplay(), await isShown(page, '#fullscreen-osd')]).toEqual([true, true]);
-    expect(await timer()).not.toBe(before); // the hide timer starts again
+    // The hide timer starts again with the key: 8 s after the display showed, 4 s after the key, it is still up.
+    await page.clock.fastForward(4000);
+    expect(await isShown(page, '#fullscreen-osd')).toBe(true);
     await page.keyboard.press('Escape');
     await waitHidden(page, '#fullscreen-osd');
     expect(await page.evaluate(() => window.PlayerEngine.getDisplayMode())).toBe('fullscreen');
