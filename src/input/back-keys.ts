@@ -39,7 +39,7 @@ export const BACK_TARGETS: Readonly<Record<string, readonly string[]>> = {
 export function backKey(ctx: AppContext<BackKeysCalls>): void {
   const { doc, win, state } = ctx;
   const nav = win.SpatialNav;
-  const pages = (win as unknown as { TavoSettingsPages?: SettingsPages }).TavoSettingsPages;
+  const pages = (win as Window & { TavoSettingsPages?: SettingsPages }).TavoSettingsPages;
   if (pages && typeof pages.back === 'function' && pages.back()) return;
 
   if (isActive(doc, 'screen-login')) {

@@ -21,7 +21,11 @@ type Glob = typeof globalThis & {
   cancelAnimationFrame?: (id: number) => void;
 };
 
-/** The timers of one global scope (a window, a worker), looked up at each call. */
+/**
+ * The timers of one global scope (a window, a worker), looked up at each call.
+ * A boundary: the page's handles are numbers, while the type checker also
+ * knows Node's timer objects, so handles cross as `TimerHandle`.
+ */
 export function timersOf(scope: () => typeof globalThis): Timers {
   const g = (): Glob => scope() as Glob;
   return {

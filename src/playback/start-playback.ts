@@ -47,7 +47,7 @@ export function createStartPlayback(ctx: AppContext<StartPlaybackCalls>) {
     state.activeSeriesPlayback = null;
     const api = win.XtreamAPI;
     let url = api.buildVodUrl(movie);
-    const cmd = (movie as unknown as { stalker_cmd?: unknown }).stalker_cmd;
+    const cmd = movie.stalker_cmd;
     if (!url && cmd) {
       const seen = starts;
       const epoch = state.epoch;
@@ -56,11 +56,11 @@ export function createStartPlayback(ctx: AppContext<StartPlaybackCalls>) {
     }
     leaveDetail();
     const id = text(movie.stream_id);
-    win.StorageService.addToHistory({ key: `vod_${id}`, type: 'vod', id: movie.stream_id, name: movie.name, poster: text(movie.stream_icon) || text((movie as unknown as { cover?: unknown }).cover), raw: movie });
+    win.StorageService.addToHistory({ key: `vod_${id}`, type: 'vod', id: movie.stream_id, name: movie.name, poster: text(movie.stream_icon) || text(movie.cover), raw: movie });
     ctx.app.updateSidebarBadges();
     win.PlayerEngine.play(
       url,
-      { id: `vod_${id}`, title: movie.name, subtitle: win.I18n.t('badge_movie'), badge: 'VOD', isLive: false, isSeries: false, startPosition: startSeconds || 0, headers: (movie as unknown as { headers?: Record<string, string> }).headers ?? null },
+      { id: `vod_${id}`, title: movie.name, subtitle: win.I18n.t('badge_movie'), badge: 'VOD', isLive: false, isSeries: false, startPosition: startSeconds || 0, headers: movie.headers ?? null },
       'fullscreen',
     );
     ctx.app.enterFullscreenPlayer();
@@ -83,11 +83,11 @@ export function createStartPlayback(ctx: AppContext<StartPlaybackCalls>) {
     const sid = text(series.series_id);
     win.StorageService.addToHistory({
       key: `series_${sid}`, type: 'series', id: series.series_id, name: series.name,
-      poster: text(series.cover) || text((series as unknown as { stream_icon?: unknown }).stream_icon), raw: series,
+      poster: text(series.cover) || text(series.stream_icon), raw: series,
       resumeKey: `ep_${text(episode.id)}`, episodeLabel: label, subText: `${label} • ${title}`,
     });
     ctx.app.updateSidebarBadges();
-    const headers = (episode as unknown as { headers?: Record<string, string> }).headers ?? (series as unknown as { headers?: Record<string, string> }).headers ?? null;
+    const headers = episode.headers ?? series.headers ?? null;
     win.PlayerEngine.play(
       url,
       { id: `ep_${text(episode.id)}`, title: `${text(series.name)} - ${title}`, subtitle: `${win.I18n.t('badge_series')} • ${label}`, badge: label, isLive: false, isSeries: true, startPosition: startSeconds || 0, headers },

@@ -61,7 +61,7 @@ export function createDetail(ctx: AppContext<DetailCalls>) {
     const list = el('detail-similar-list');
     if (!list) return;
     clear(list);
-    const found = type === 'series' || win.TavoMode.isLite() ? [] : similarTitles(item, state.vodStreams as unknown as Rec[], (c) => ctx.app.isCategoryIdLocked('vod', c));
+    const found = type === 'series' || win.TavoMode.isLite() ? [] : similarTitles(item, state.vodStreams, (c) => ctx.app.isCategoryIdLocked('vod', c));
     showEl(wrap, found.length > 0);
     for (const m of found) {
       const card = h(doc, 'button', { className: 'similar-card focusable', attrs: { type: 'button', 'data-nav-group': 'modal' } });
@@ -73,7 +73,7 @@ export function createDetail(ctx: AppContext<DetailCalls>) {
         card.appendChild(img);
       } else card.appendChild(h(doc, 'div', { className: 'similar-placeholder' }, '🎬'));
       card.appendChild(h(doc, 'span', { className: 'similar-title' }, text(m.name)));
-      setClickAction(card, () => ctx.app.openDetailModal(m as unknown as VodStream, 'vod'));
+      setClickAction(card, () => ctx.app.openDetailModal(m, 'vod'));
       list.appendChild(card);
     }
   }
@@ -127,7 +127,7 @@ export function createDetail(ctx: AppContext<DetailCalls>) {
   function toggleDetailFavorite(): void {
     const held = state.activeDetailItem;
     if (!held) return;
-    const item = held.item as unknown as Rec;
+    const item: Rec = held.item;
     const { id, key } = itemKeys(item, held.type);
     const added = win.StorageService.toggleFavorite({ key, type: held.type, id, name: text(item.name), poster: text(item.stream_icon) || text(item.cover), raw: item });
     setText(el('btn-detail-fav'), win.I18n.t(added ? 'btn_remove_fav' : 'btn_add_fav'));
@@ -155,7 +155,7 @@ export function createDetail(ctx: AppContext<DetailCalls>) {
       ctx.app.authorizeContent(type, record, () => ctx.app.openDetailModal(record, type, true));
       return;
     }
-    const item = record as unknown as Rec;
+    const item: Rec = record;
     const epoch = state.epoch;
     const held = state.activeDetailItem;
     if (!held || (held.item as unknown) !== item || held.type !== type) {

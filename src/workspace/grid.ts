@@ -85,7 +85,7 @@ export function createGrid(ctx: AppContext<GridCalls>) {
 
   function filterAndRenderGrid(kind: ContentKind, categoryId: string | null, query = ''): void {
     const k: 'vod' | 'series' = kind === 'series' ? 'series' : 'vod';
-    const source = (k === 'vod' ? state.vodStreams : state.seriesList) as unknown as Rec[];
+    const source: readonly Rec[] = k === 'vod' ? state.vodStreams : state.seriesList;
     showEl(doc.getElementById('grid-discovery-bar'), true);
     showEl(doc.getElementById('history-filters'), false);
     showEl(doc.getElementById('favorite-filters'), false);

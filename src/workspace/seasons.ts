@@ -201,7 +201,7 @@ export function createSeasons(ctx: AppContext<SeasonsCalls>) {
   }
 
   function checkAndSyncSeriesWatched(series: Series): void {
-    const sid = text(series?.series_id ?? (series as unknown as { id?: unknown })?.id);
+    const sid = text(series?.series_id ?? series?.id);
     const seasons = state.activeSeriesSeasons;
     if (!sid || !seasons) return;
     let total = 0;

@@ -24,6 +24,13 @@ const KIND_ACTIONS: Record<ContentKind, [string, string, 'liveCategories' | 'vod
   series: ['get_series_categories', 'get_series', 'seriesCategories', 'seriesList'],
 };
 
+declare module '../platform/events' {
+  interface PageEventMap {
+    /** The session the workspace was entered with. */
+    'tavo-workspace-entered': ProviderSession;
+  }
+}
+
 export const ENGINE_NATIVE = 'Android Media3 / ExoPlayer';
 export const ENGINE_PAGE = 'HTML5 video + hls.js (browser)';
 
@@ -80,10 +87,12 @@ export function createWorkspace(ctx: AppContext<WorkspaceCalls>) {
       );
     const load = Promise.all([take(win.XtreamAPI.request(catAction)), take(win.XtreamAPI.request(itemAction))]).then(([cats, items]) => {
       if (epoch !== state.epoch) return false;
-      (state as unknown as Record<string, unknown[]>)[catField] = cats;
-      (state as unknown as Record<string, unknown[]>)[itemField] = items;
+      // The lists hold what the provider sent (unchecked JSON arrays).
+      const lists: Record<typeof catField | typeof itemField, unknown[]> = state;
+      lists[catField] = cats;
+      lists[itemField] = items;
       // Searches and name orders of a new list start from work done between tasks.
-      const wanted = () => (state as unknown as Record<string, unknown[]>)[itemField] === items;
+      const wanted = () => lists[itemField] === items;
       foldInBackground(items as Array<{ name?: unknown }>, envTimers(ctx.env), wanted);
       if (kind !== 'live') rankInBackground(items as object[], envTimers(ctx.env), wanted);
       state.errors[kind] = failed;
