@@ -3,6 +3,7 @@
  * gate, with its history entry, full screen from the given position; and the
  * episode after the one being played.
  */
+import { text } from '../platform/storage-records';
 import type { Episode, Series, VodStream } from '../provider/records';
 import type { AppContext } from '../workspace/app-context';
 import type { NextEpisode } from '../workspace/app-api';
@@ -12,8 +13,6 @@ import { orderSeasonKeys } from '../workspace/seasons';
 export type StartPlaybackCalls =
   | 'authorizeContent' | 'enterFullscreenPlayer' | 'getNextSeriesEpisode' | 'playSeriesEpisode'
   | 'playVodStream' | 'saveCurrentVodProgress' | 'showToast' | 'updateSidebarBadges';
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function createStartPlayback(ctx: AppContext<StartPlaybackCalls>) {
   const { win, doc, state } = ctx;

@@ -2,7 +2,7 @@
  * The saved account cards, drawn into both lists (login screen and settings)
  * from the store's accounts. Every text taken from an account is set as text.
  */
-import type { AccountLike } from '../platform/storage-records';
+import { text, type AccountLike } from '../platform/storage-records';
 import type { AppContext } from './app-context';
 import { clear, h, setClickAction } from '../ui/dom';
 
@@ -16,8 +16,6 @@ const DISCONNECT: Record<string, string> = {
   it: 'Disconnetti', pt: 'Desconectar', ru: 'Отключить', ar: 'قطع الاتصال', nl: 'Verbinding verbreken',
   pl: 'Rozłącz', az: 'Bağlantını kəs',
 };
-
-const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 export function disconnectLabel(lang: string): string {
   return Object.prototype.hasOwnProperty.call(DISCONNECT, lang) ? DISCONNECT[lang] : DISCONNECT.en;

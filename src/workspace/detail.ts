@@ -5,6 +5,7 @@
  * play, resume, watched and favourite actions, the credits and, for movies,
  * similar titles of the same category.
  */
+import { text } from '../platform/storage-records';
 import type { Series, VodStream } from '../provider/records';
 import type { AppContext } from './app-context';
 import { ALL_CATEGORIES } from './app-state';
@@ -29,8 +30,6 @@ export const DETAIL_FALLBACK_POSTER =
     '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="300" viewBox="0 0 200 300"><rect width="200" height="300" fill="#1a1a1a"/>' +
       '<g fill="none" stroke="#737373" stroke-width="5"><rect x="65" y="125" width="70" height="70"/><path d="M65 145h70M80 125l-8 20M105 125l-8 20"/></g></svg>',
   );
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function createDetail(ctx: AppContext<DetailCalls>) {
   const { doc, win, state } = ctx;

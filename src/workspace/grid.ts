@@ -3,6 +3,7 @@
  * poster grid (pages of 180, windowed in lite mode) and the discovery bar's
  * quick filters and sort select.
  */
+import { text } from '../platform/storage-records';
 import type { Category } from '../provider/records';
 import type { AppContext } from './app-context';
 import { ALL_CATEGORIES, type ContentKind, type GridSort, type QuickFilter } from './app-state';
@@ -19,7 +20,6 @@ export type GridCalls =
   | 'isCategoryIdLocked' | 'openDetailModal' | 'resumeLabel' | CategoryRailCalls;
 
 type Rec = Record<string, unknown>;
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function createGrid(ctx: AppContext<GridCalls>) {
   const { doc, win, state } = ctx;

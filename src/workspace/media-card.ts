@@ -2,6 +2,7 @@
  * The poster card shared by the grid, the favourites and the history views,
  * its watched mark and resume line, and the fallback poster.
  */
+import { text } from '../platform/storage-records';
 import type { AppContext } from './app-context';
 import { h, setClickAction, setUrl } from '../ui/dom';
 import { favouriteKeys } from './favourite-keys';
@@ -35,8 +36,6 @@ export interface CardOptions {
 }
 
 export type MediaCard = HTMLButtonElement & { _resumeItem?: unknown; _resumeType?: string; _remember?: () => void };
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The resume line text for a position, by interface language. */
 export function resumeText(lang: string, seconds: number): string {

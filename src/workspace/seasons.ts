@@ -4,6 +4,7 @@
  * plays), the episode resume dialog, and the roll-up that keeps a series
  * marked watched exactly when all its episodes are.
  */
+import { text } from '../platform/storage-records';
 import type { Episode, SeasonMap, Series } from '../provider/records';
 import type { AppContext } from './app-context';
 import { watchedLabel } from './media-card';
@@ -15,7 +16,6 @@ export type SeasonsCalls =
   | 'checkAndSyncSeriesWatched' | 'formatTime' | 'openResumeModal' | 'playSeriesEpisode'
   | 'renderSeriesEpisodesForSeason' | 'showToast' | 'updateMediaCardsWatched';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const own = (t: object, k: string) => Object.prototype.hasOwnProperty.call(t, k);
 
 const EPISODE_TOAST: Record<string, [string, string]> = {

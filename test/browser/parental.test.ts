@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PHONE, TV, formLogin, focused, openFlowPage, pageErrors, remoteLogin, waitHidden, waitShown } from '../harness/login-flow';
+import { PHONE, TV, formLogin, focused, openFlowPage, pageErrors, remoteLogin, text, waitHidden, waitShown } from '../harness/login-flow';
 import { remoteSection } from '../harness/remote';
 import { xtreamForSuite } from '../harness/suite';
 
@@ -24,7 +24,6 @@ beforeAll(() => {
 
 const LOGIN = () => ({ server: xtream().url, username: 'demo', password: 'demo123' });
 const t = (page: Page, key: string) => page.evaluate((k) => window.I18n.t(k), key);
-const text = (page: Page, sel: string) => page.evaluate((s) => document.querySelector(s)?.textContent ?? null, sel);
 const pinError = (page: Page) => page.evaluate(() => {
   const e = document.getElementById('pin-error-msg')!;
   return e.classList.contains('hidden') ? null : e.textContent;
