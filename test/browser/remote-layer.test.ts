@@ -15,7 +15,6 @@ import { xtreamForSuite } from '../harness/suite';
 
 const xtream = xtreamForSuite();
 
-const SHOTS = '/tmp/shots-remote';
 const HOSTILE = '<img src=x onerror="window.__pwned=1">Kötü';
 
 const options = (page: Page) => page.$$eval('#remote-select-list .btn', (bs) => bs.map((b) => b.textContent));
@@ -109,7 +108,6 @@ describe('remote select dialog', () => {
     expect(texts.filter((t) => t!.startsWith('✓ '))).toHaveLength(1);
     expect(await page.evaluate(() => document.querySelector('#remote-select-list .focused')?.getAttribute('data-option-index'))).toBe(String(chosen));
     expect(texts[chosen]!.startsWith('✓ ')).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/select-tv.png` });
 
     // Back: closed, the select selected again, its value as it was, no change event.
     await page.keyboard.press('ArrowDown');
@@ -165,7 +163,6 @@ describe('remote select dialog', () => {
     expect(texts[0]!.startsWith('✓ ')).toBe(true);
     expect(await page.evaluate(() => ({ img: document.querySelectorAll('#modal-remote-select img').length, pwned: (window as { __pwned?: unknown }).__pwned ?? null })))
       .toEqual({ img: 0, pwned: null });
-    await page.screenshot({ path: `${SHOTS}/select-phone.png` });
     // A tap on an option chooses its category.
     await page.tap(`#remote-select-list .btn:nth-child(${texts.indexOf(HOSTILE) + 1})`);
     await waitHidden(page, '#modal-remote-select');
