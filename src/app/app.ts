@@ -23,7 +23,6 @@ import { createAccountCards } from '../workspace/account-cards';
 import { createLogin } from '../workspace/login';
 import { disposePaging, setupPaging } from '../workspace/paging';
 import { createShell, escapeHtml, formatTime } from '../workspace/shell';
-import { installStandIns } from '../workspace/standins';
 import { createWorkspace } from '../workspace/workspace';
 import { createLocks } from '../workspace/locks';
 import { createSections } from '../workspace/sections';
@@ -52,7 +51,6 @@ export function createTavoApp(env: Env, ready: ReadyQueue): TavoAppApi {
   const ctx: AppContext = { win, doc, env, state: createAppState(), app, page, ready, slots: createSharedSlots(page) };
   app.state = ctx.state;
 
-  installStandIns(ctx, app);
   const shell = createShell(ctx);
   const confirm = createConfirm(ctx);
   const exit = createExitDialog(ctx);

@@ -2,8 +2,8 @@
  * The feature extensions' shell, `TavoV2`: its ready handler `initV2` runs
  * the set-ups of the login sources, settings controls, profiles, discovery
  * bar, on-screen display extras, up-next, error diagnosis and workspace
- * hooks, each once, in this order. Each set-up is built by its own screen,
- * which replaces the entry in `V2_SETUPS`; until then the entry does nothing.
+ * hooks, each once, in this order. Each set-up is built by its own screen
+ * and handed in by the bootstrap; one not built yet is not run.
  */
 import type { ReadyQueue } from '../platform/ready';
 
@@ -46,7 +46,6 @@ export type V2Setups = Record<V2Setup, () => void>;
 /** `members` are the export object's operations that their screens have built (the rest do nothing). */
 export function createTavoV2(ready: ReadyQueue, setups: Partial<V2Setups> = {}, members: Partial<TavoV2Api> = {}): TavoV2Api {
   const none = () => {};
-  const table: V2Setups = Object.fromEntries(V2_SETUP_ORDER.map((name) => [name, setups[name] ?? none])) as V2Setups;
 
   const v2: TavoV2Api = {
     switchLoginSourceTab: none,
@@ -57,8 +56,10 @@ export function createTavoV2(ready: ReadyQueue, setups: Partial<V2Setups> = {}, 
 
   ready.onReady('feature extensions', () => {
     for (const name of V2_SETUP_ORDER) {
+      const setUp = setups[name];
+      if (!setUp) continue;
       try {
-        table[name]();
+        setUp();
       } catch (err) {
         console.error(`[TavoV2] ${name} failed`, err);
       }

@@ -7,13 +7,20 @@ import { keyChain } from '../ui/key-layers';
 import { setClickAction } from '../ui/dom';
 import type { ConfirmDialog } from '../ui/confirm';
 import type { ExitDialog } from '../ui/exit-dialog';
-import { createDispatcher } from '../input/dispatcher';
+import { createDispatcher, type DispatcherCalls } from '../input/dispatcher';
+
+/** What this part calls on the controller, looked up at each call. */
+export type WiringCalls =
+  | 'applySearchQuery' | 'bindLibraryActions' | 'bindOsdControls' | 'bindParentalControls' | 'clearSearch'
+  | 'closeDetailModal' | 'enterFullscreenPlayer' | 'handleDemoLogin' | 'handleXtreamLogin'
+  | 'openAccountSwitcherScreen' | 'startChannelPreview' | 'switchSection' | 'syncSearchClearBtn'
+  | 'toggleDetailFavorite' | DispatcherCalls;
 
 const LOGIN_FIELDS = ['input-server', 'input-username', 'input-password'];
 
 export const SEARCH_DEBOUNCE_MS = 110;
 
-export function createWiring(ctx: AppContext, confirm: ConfirmDialog, exit: ExitDialog) {
+export function createWiring(ctx: AppContext<WiringCalls>, confirm: ConfirmDialog, exit: ExitDialog) {
   const { doc, win, page } = ctx;
   const el = (id: string) => doc.getElementById(id);
   const { dispatchRemoteKey } = createDispatcher(ctx);

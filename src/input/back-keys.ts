@@ -7,6 +7,9 @@
  */
 import type { AppContext } from '../workspace/app-context';
 
+/** What this part calls on the controller, looked up at each call. */
+export type BackKeysCalls = 'clearSearch' | 'openExitModal' | 'switchSection';
+
 interface SettingsPages {
   back?: () => boolean;
 }
@@ -33,10 +36,10 @@ export const BACK_TARGETS: Readonly<Record<string, readonly string[]>> = {
   'media-grid': ['#grid-category-list .list-item.active', ...SIDEBAR],
 };
 
-export function backKey(ctx: AppContext): void {
+export function backKey(ctx: AppContext<BackKeysCalls>): void {
   const { doc, win, state } = ctx;
   const nav = win.SpatialNav;
-  const pages = (win as unknown as { TavoSettingsPages?: SettingsPages }).TavoSettingsPages;
+  const pages = (win as Window & { TavoSettingsPages?: SettingsPages }).TavoSettingsPages;
   if (pages && typeof pages.back === 'function' && pages.back()) return;
 
   if (isActive(doc, 'screen-login')) {

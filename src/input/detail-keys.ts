@@ -10,9 +10,12 @@ import type { LogicalKey } from '../platform/android-bridge';
 import type { AppContext } from '../workspace/app-context';
 import { layoutKey } from '../platform/layout-arrows';
 
+/** What this part calls on the controller, looked up at each call. */
+export type DetailKeysCalls = 'closeDetailModal';
+
 const shown = (els: Iterable<HTMLElement>) => Array.from(els).filter((e) => !e.classList.contains('hidden'));
 
-export function detailRowKey(ctx: AppContext, pressed: LogicalKey): void {
+export function detailRowKey(ctx: AppContext<DetailKeysCalls>, pressed: LogicalKey): void {
   const { doc, win } = ctx;
   // The rows run with the page: on a mirrored page the previous item lies to the RIGHT.
   const key = layoutKey(doc, pressed);

@@ -17,14 +17,20 @@
 import type { LogicalKey } from '../platform/android-bridge';
 import { isTextField } from '../platform/android-bridge';
 import type { AppContext } from '../workspace/app-context';
-import type { TavoAppApi } from '../workspace/app-api';
-import { openLanguageList, openListKey } from '../workspace/language-choosers';
+import { openLanguageList, openListKey, type LanguageChoosersCalls } from '../workspace/language-choosers';
 import { isShown } from '../ui/dom';
 import { handleLoginScreenNavigation, type Arrow } from './login-nav';
 import { resumeKey, smallDialogKey } from './dialog-maps';
-import { detailRowKey } from './detail-keys';
-import { createScreenKeys, isScreenActive } from './screen-keys';
+import { detailRowKey, type DetailKeysCalls } from './detail-keys';
+import { createScreenKeys, isScreenActive, type ScreenKeysCalls } from './screen-keys';
 import { digitOfKey, isBackspaceKey, keypadKey, lockGridKey } from './dialog-keys';
+
+/** What this part calls on the controller, looked up at each call. */
+export type DispatcherCalls =
+  | 'closeConfirm' | 'closeExitModal' | 'closeParentalCategoriesModal' | 'closePinModal'
+  | 'handleFullscreenKey' | 'handlePinBackspace' | 'handlePinDigit' | 'isLoadingModalOpen'
+  | 'isParentalCatsModalOpen' | 'isPinModalOpen' | 'isResumeModalOpen' | 'osdPlayPause'
+  | ScreenKeysCalls | LanguageChoosersCalls | DetailKeysCalls;
 
 /** The step that ended the chain (for tests and diagnostics). */
 export type DispatchStep =
@@ -57,9 +63,9 @@ const FIELD_CHAIN: Readonly<Record<string, readonly string[]>> = {
   'input-mac-address': ['btn-login'],
 };
 
-export function createDispatcher(ctx: AppContext) {
+export function createDispatcher(ctx: AppContext<DispatcherCalls>) {
   const { doc, win, state } = ctx;
-  const app = (): TavoAppApi => ctx.app;
+  const app = () => ctx.app;
   const nav = () => win.SpatialNav;
   const screens = createScreenKeys(ctx);
 

@@ -10,9 +10,15 @@ import { LONG_SEEK_S, SHORT_SEEK_S } from '../playback/osd-layout';
 import { layoutKey } from '../platform/layout-arrows';
 import { moveOnDisplay } from './osd-rows';
 
+/** What this part calls on the controller, looked up at each call. */
+export type FullscreenKeysCalls =
+  | 'closeOsdChannelDrawer' | 'exitFullscreenPlayer' | 'hideFullscreenOsd'
+  | 'isOsdChannelDrawerOpen' | 'osdCycleAspect' | 'osdPlayPause' | 'performVodSeek'
+  | 'saveCurrentVodProgress' | 'showFullscreenOsd' | 'state' | 'zapChannel';
+
 type VirtualHost = HTMLElement & { _virtual?: { move(row: Element, dir: 'UP' | 'DOWN'): boolean } };
 
-export function createFullscreenKeys(ctx: AppContext) {
+export function createFullscreenKeys(ctx: AppContext<FullscreenKeysCalls>) {
   const { doc, win } = ctx;
   const el = (id: string) => doc.getElementById(id);
   const nav = () => win.SpatialNav;

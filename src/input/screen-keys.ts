@@ -9,9 +9,15 @@ import type { AppContext } from '../workspace/app-context';
 import { joinLabel } from '../platform/i18n';
 import { SAME_ROW_TOLERANCE } from '../platform/spatial-nav';
 import { handleLoginScreenNavigation, type Arrow } from './login-nav';
-import { backKey } from './back-keys';
+import { backKey, type BackKeysCalls } from './back-keys';
 import { layoutKey } from '../platform/layout-arrows';
 import type { VirtualHost } from '../platform/virtual-list';
+
+/** What this part calls on the controller, looked up at each call. */
+export type ScreenKeysCalls =
+  | 'filterAndRenderGrid' | 'filterAndRenderLiveChannels' | 'isLoadingModalOpen'
+  | 'isPinModalOpen' | 'osdCycleAspect' | 'renderFavoritesView' | 'renderHistoryView'
+  | 'showToast' | 'switchSection' | 'updateSidebarBadges' | 'zapChannel' | BackKeysCalls;
 
 const isArrow = (key: string): key is Arrow => key === 'UP' || key === 'DOWN' || key === 'LEFT' || key === 'RIGHT';
 
@@ -37,7 +43,7 @@ function inFirstColumn(card: Element): boolean {
   return !prev || Math.abs(prev.getBoundingClientRect().top - card.getBoundingClientRect().top) > SAME_ROW_TOLERANCE;
 }
 
-export function createScreenKeys(ctx: AppContext) {
+export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
   const { doc, win, state } = ctx;
   const nav = () => win.SpatialNav;
   const select = (el: Element | null | undefined) => !!el && nav().setFocus(el);

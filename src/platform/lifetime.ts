@@ -8,7 +8,7 @@
  * A timer slot serves one concern: arming it clears what it held before, so
  * a timer is never armed twice for the same thing.
  */
-import { onPageEvent, type PageEventName } from './events';
+import { onPageEvent, type PageEventDetail, type PageEventName } from './events';
 import { pageTimers, type TimerHandle, type Timers } from './timers';
 
 export interface TimerSlot {
@@ -40,7 +40,7 @@ export interface Lifetime {
   ): () => void;
   listen(target: EventTarget, type: string, handler: (e: Event) => void, options?: boolean | AddEventListenerOptions): () => void;
   /** Listens to a page event on its fixed target. */
-  onPageEvent<T = unknown>(name: PageEventName, handler: (detail: T) => void, win?: Window): () => void;
+  onPageEvent<N extends PageEventName>(name: N, handler: (detail: PageEventDetail<N>) => void, win?: Window): () => void;
   timeout(fn: () => void, ms: number): TimerHandle;
   interval(fn: () => void, ms: number): TimerHandle;
   frame(fn: () => void): TimerHandle;
@@ -79,6 +79,7 @@ export function openLifetime(timers: Timers = pageTimers): Lifetime {
   const lt: Lifetime = {
     listen(target: EventTarget, type: string, handler: (e: never) => void, options?: boolean | AddEventListenerOptions) {
       if (closed) return () => {};
+      // A boundary: the overloads above give the handler its event's type; the DOM takes any Event.
       const h = handler as unknown as EventListener;
       target.addEventListener(type, h, options);
       return track(() => target.removeEventListener(type, h, options));

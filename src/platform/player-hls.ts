@@ -39,6 +39,7 @@ declare global {
 
 /** Loads the bundled library chunk. */
 export const defaultHlsLoader: HlsLoader = () =>
+  // A boundary: the library's own class, seen through the few members the engine uses.
   import('hls.js').then((m) => m.default as unknown as HlsLibraryLike);
 
 /**

@@ -291,7 +291,7 @@ export function createSpatialNav(env: Env): SpatialNavApi {
       return;
     }
     if (el.tagName === 'SELECT') {
-      const remote = (win as unknown as RemoteSelectHost).TavoRemote;
+      const remote = (win as Window & RemoteSelectHost).TavoRemote;
       if (typeof remote?.openSelect === 'function') remote.openSelect(el as HTMLSelectElement);
       else el.click();
       return;

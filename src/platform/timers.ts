@@ -21,26 +21,34 @@ type Glob = typeof globalThis & {
   cancelAnimationFrame?: (id: number) => void;
 };
 
-const g = (): Glob => globalThis as Glob;
+/**
+ * The timers of one global scope (a window, a worker), looked up at each call.
+ * A boundary: the page's handles are numbers, while the type checker also
+ * knows Node's timer objects, so handles cross as `TimerHandle`.
+ */
+export function timersOf(scope: () => typeof globalThis): Timers {
+  const g = (): Glob => scope() as Glob;
+  return {
+    setTimeout: (fn, ms) => g().setTimeout(fn, ms) as unknown as TimerHandle,
+    clearTimeout: (h) => {
+      if (h !== null && h !== undefined) g().clearTimeout(h as unknown as ReturnType<typeof setTimeout>);
+    },
+    setInterval: (fn, ms) => g().setInterval(fn, ms) as unknown as TimerHandle,
+    clearInterval: (h) => {
+      if (h !== null && h !== undefined) g().clearInterval(h as unknown as ReturnType<typeof setInterval>);
+    },
+    requestFrame: (fn) => {
+      const raf = g().requestAnimationFrame;
+      if (typeof raf === 'function') return -raf.call(g(), () => fn()) - 1;
+      return g().setTimeout(fn, 16) as unknown as TimerHandle;
+    },
+    cancelFrame: (h) => {
+      if (h === null || h === undefined) return;
+      // Frames are handed out as negative numbers so a frame id never cancels a timeout.
+      if (h < 0) g().cancelAnimationFrame?.call(g(), -h - 1);
+      else g().clearTimeout(h as unknown as ReturnType<typeof setTimeout>);
+    },
+  };
+}
 
-export const pageTimers: Timers = {
-  setTimeout: (fn, ms) => g().setTimeout(fn, ms) as unknown as TimerHandle,
-  clearTimeout: (h) => {
-    if (h !== null && h !== undefined) g().clearTimeout(h as unknown as ReturnType<typeof setTimeout>);
-  },
-  setInterval: (fn, ms) => g().setInterval(fn, ms) as unknown as TimerHandle,
-  clearInterval: (h) => {
-    if (h !== null && h !== undefined) g().clearInterval(h as unknown as ReturnType<typeof setInterval>);
-  },
-  requestFrame: (fn) => {
-    const raf = g().requestAnimationFrame;
-    if (typeof raf === 'function') return -raf.call(globalThis, () => fn()) - 1;
-    return g().setTimeout(fn, 16) as unknown as TimerHandle;
-  },
-  cancelFrame: (h) => {
-    if (h === null || h === undefined) return;
-    // Frames are handed out as negative numbers so a frame id never cancels a timeout.
-    if (h < 0) g().cancelAnimationFrame?.call(globalThis, -h - 1);
-    else g().clearTimeout(h as unknown as ReturnType<typeof setTimeout>);
-  },
-};
+export const pageTimers: Timers = timersOf(() => globalThis);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { defaultEnv } from './env';
+import { timersOf } from './timers';
 import { createTavoVirtualList, windowRange, windowSize } from './virtual-list';
 
 describe('window arithmetic of the windowed list', () => {
@@ -57,7 +58,7 @@ describe('the pending redraw at teardown', () => {
     const container = document.createElement('div');
     container.id = 'list';
     document.body.appendChild(container);
-    const list = createTavoVirtualList(defaultEnv({ win })).mount(container, [1, 2, 3], (n, _i, f) => {
+    const list = createTavoVirtualList(defaultEnv({ win, timers: timersOf(() => win) })).mount(container, [1, 2, 3], (n, _i, f) => {
       f.appendChild(document.createElement('div')).textContent = String(n);
     });
     container.dispatchEvent(new Event('scroll'));

@@ -10,7 +10,8 @@
  * slot holds the list's operations, so keys, focus memories and references to
  * rows that have since been dropped keep working.
  */
-import type { Env } from './env';
+import { envTimers, type Env } from './env';
+import { openLifetime } from './lifetime';
 
 /** Height of every row; the lite style sheet makes rows exactly this tall with no gap. */
 export const ROW_HEIGHT = 64;
@@ -89,18 +90,12 @@ export function createTavoVirtualList(env: Env): TavoVirtualListApi {
     container.textContent = '';
     container.append(upper, lower);
 
-    // Frame ids and timer ids are separate counters, so the pending redraw
-    // remembers which one it holds: cancelling a frame id as a timer could stop
+    // The list's scroll listener and its pending redraw. The timer source
+    // tells frame ids from timer ids, so cancelling the redraw never stops
     // another module's timer that happens to carry the same number.
-    let frameIsTimer = false;
-    const raf = (cb: () => void): number => {
-      frameIsTimer = typeof win.requestAnimationFrame !== 'function';
-      return frameIsTimer ? win.setTimeout(cb, 16) : win.requestAnimationFrame(cb);
-    };
-    const cancelRaf = (id: number) => {
-      if (frameIsTimer) win.clearTimeout(id);
-      else win.cancelAnimationFrame?.(id);
-    };
+    const life = openLifetime(envTimers(env));
+    const raf = (cb: () => void): number => life.frame(cb);
+    const cancelRaf = (id: number) => life.cancel(id);
 
     function requestDraw(): void {
       if (destroyed || frame !== null) return;
@@ -183,7 +178,7 @@ export function createTavoVirtualList(env: Env): TavoVirtualListApi {
         destroyed = true;
         if (frame !== null) cancelRaf(frame);
         frame = null;
-        container.removeEventListener('scroll', onScroll);
+        life.close();
         observer?.disconnect();
         observer = null;
         kept.clear();
@@ -196,7 +191,7 @@ export function createTavoVirtualList(env: Env): TavoVirtualListApi {
       observer = new win.ResizeObserver(() => requestDraw());
       observer.observe(container);
     }
-    container.addEventListener('scroll', onScroll, { passive: true });
+    life.listen(container, 'scroll', onScroll, { passive: true });
     container._virtual = handle;
     draw(null);
     return handle;

@@ -172,7 +172,7 @@ describe('the diagnosis on the page', () => {
     app.setupSmartErrorDiagnosis();
     close = () => ctx.page.close();
     const $ = (id: string) => doc.getElementById(id)!;
-    const fail = (detail: unknown) => emitPageEvent('player-error', detail, win);
+    const fail = (detail?: string) => emitPageEvent('player-error', detail, win);
     return { win, ctx, $, fail, started, focus: (el: HTMLElement | null) => (focused = el), focused: () => focused };
   }
 

@@ -5,18 +5,22 @@
  * that stays chosen for the zap delay.
  */
 import type { LiveStream } from '../provider/records';
-import { envTimers } from '../platform/env';
 import type { AppContext } from '../workspace/app-context';
 import { ALL_CATEGORIES } from '../workspace/app-state';
 import { CHANNEL_PAGE_SIZE } from '../workspace/paging';
-import { channelNumber } from '../workspace/live-list';
-import { clear, h, isShown, setText, setUrl, showEl } from '../ui/dom';
+import { channelNumber, channelRow, sameChannel, type ChannelRow } from '../workspace/channel-row';
+import { clear, isShown, setText, showEl } from '../ui/dom';
+
+/** What this part calls on the controller, looked up at each call. */
+export type OsdDrawerCalls =
+  | 'closeOsdChannelDrawer' | 'disposePaging' | 'enterFullscreenPlayer'
+  | 'highlightLiveChannelRow' | 'setupPaging' | 'showFullscreenOsd' | 'showToast'
+  | 'startChannelPreview';
 
 export const ZAP_DELAY_MS = 180;
 
-export type DrawerRow = HTMLElement & { _channel?: LiveStream; _index?: number };
+export type DrawerRow = ChannelRow;
 
-const sameId = (a: LiveStream | null | undefined, b: LiveStream | null | undefined) => !!a && !!b && String(a.stream_id) === String(b.stream_id);
 
 /** The position after a step of +1 or −1, wrapping at both ends (−1 counts as before the first). */
 export function zapTarget(current: number, step: number, length: number): number {
@@ -27,9 +31,8 @@ export function zapTarget(current: number, step: number, length: number): number
   return next;
 }
 
-export function createOsdDrawer(ctx: AppContext) {
+export function createOsdDrawer(ctx: AppContext<OsdDrawerCalls>) {
   const { doc, win, state } = ctx;
-  const timers = envTimers(ctx.env);
   const el = (id: string) => doc.getElementById(id);
   const nav = () => win.SpatialNav;
 
@@ -55,33 +58,11 @@ export function createOsdDrawer(ctx: AppContext) {
   }
 
   function row(channel: LiveStream, index: number, frag: DocumentFragment): void {
-    const button = h(
-      doc,
-      'button',
-      {
-        className: 'list-item focusable' + (sameId(channel, state.activeChannel) ? ' active' : ''),
-        attrs: { type: 'button', 'data-nav-group': 'osd-drawer' },
-      },
-      h(doc, 'span', { className: 'ch-num' }, channelNumber(channel, index)),
-    ) as DrawerRow;
-    if (!win.TavoMode.isLite() && channel.stream_icon) {
-      const img = h(doc, 'img', { className: 'ch-logo', attrs: { alt: '', loading: 'lazy', decoding: 'async' } });
-      if (setUrl(img, 'src', channel.stream_icon)) {
-        img.onerror = () => {
-          img.style.display = 'none';
-        };
-        button.appendChild(img);
-      }
-    }
-    button.appendChild(h(doc, 'span', { className: 'ch-title' }, String(channel.name ?? '')));
-    if (win.StorageService.isFavorite(`live_${channel.stream_id}`)) button.appendChild(h(doc, 'span', { className: 'ch-fav' }, '★'));
-    button._channel = channel;
-    button._index = index;
-    button.onclick = (e) => {
+    const onClick = (e: MouseEvent) => {
       e.stopPropagation();
       activateRow(channel, index);
     };
-    frag.appendChild(button);
+    frag.appendChild(channelRow(win, channel, index, { group: 'osd-drawer', active: state.activeChannel, onClick }));
   }
 
   function openOsdChannelDrawer(): void {
@@ -94,11 +75,10 @@ export function createOsdDrawer(ctx: AppContext) {
     list.scrollTop = 0;
     ctx.app.setupPaging(list, state.filteredLiveStreams, CHANNEL_PAGE_SIZE, row);
     drawer.classList.remove('hidden');
-    if (state.osdTimer !== null) timers.clearTimeout(state.osdTimer);
-    state.osdTimer = null;
+    ctx.slots.fullscreen.osdHide.clear();
     nav().setScope('#osd-channel-drawer', false);
     const rows = Array.from(list.querySelectorAll<DrawerRow>('.list-item'));
-    const active = rows.find((r) => sameId(r._channel, state.activeChannel));
+    const active = rows.find((r) => sameChannel(r._channel, state.activeChannel));
     if (active && nav().setFocus(active, { scroll: false })) {
       const offset = active.getBoundingClientRect().top - list.getBoundingClientRect().top;
       list.scrollTop += offset - (list.clientHeight - active.offsetHeight) / 2;
@@ -137,9 +117,7 @@ export function createOsdDrawer(ctx: AppContext) {
     if (player.getDisplayMode() === 'fullscreen') ctx.app.showFullscreenOsd(false);
     ctx.app.showToast(`${num} - ${String(channel.name ?? '')}`);
     if (typeof player.stopForSwitch === 'function') player.stopForSwitch();
-    if (state.zapTimer !== null) timers.clearTimeout(state.zapTimer);
-    state.zapTimer = timers.setTimeout(() => {
-      state.zapTimer = null;
+    ctx.slots.fullscreen.zap.arm(() => {
       ctx.app.startChannelPreview(channel, index);
     }, ZAP_DELAY_MS);
   }

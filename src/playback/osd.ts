@@ -6,11 +6,17 @@
  */
 import type { PlaybackMeta } from '../platform/player';
 import type { VirtualHost } from '../platform/virtual-list';
-import { envTimers } from '../platform/env';
 import type { AppContext } from '../workspace/app-context';
 import { setClickAction, setText } from '../ui/dom';
 import { applyOsdLayout, LONG_SEEK_S, progressWidth, seekToast, SHORT_SEEK_S } from './osd-layout';
 import { createHostOps } from './host-ops';
+
+/** What this part calls on the controller, looked up at each call. */
+export type OsdCalls =
+  | 'cancelUpNextCountdown' | 'closeOsdChannelDrawer' | 'exitFullscreenPlayer' | 'formatTime' | 'hideFullscreenOsd'
+  | 'isOsdChannelDrawerOpen' | 'openDetailModal' | 'openOsdChannelDrawer' | 'performVodSeek'
+  | 'playNextSeriesEpisode' | 'saveCurrentVodProgress' | 'showFullscreenOsd' | 'showToast'
+  | 'updateOsdProgress' | 'zapChannel';
 
 export const OSD_HIDE_MS = 6000;
 export const TICK_MS = 1000;
@@ -18,22 +24,19 @@ export const TICK_MS = 1000;
 /** A movie or an episode: metadata that exists and is not live. */
 export const isVodMeta = (meta: PlaybackMeta | null | undefined): meta is PlaybackMeta => !!meta && meta.isLive !== true;
 
-export function createOsd(ctx: AppContext) {
+export function createOsd(ctx: AppContext<OsdCalls>) {
   const { doc, win, state } = ctx;
-  const timers = envTimers(ctx.env);
   const el = (id: string) => doc.getElementById(id);
   const player = () => win.PlayerEngine;
   const nav = () => win.SpatialNav;
   const shown = (node: Element | null) => !!node && !node.classList.contains('hidden');
 
   function clearOsdTimer(): void {
-    if (state.osdTimer !== null) timers.clearTimeout(state.osdTimer);
-    state.osdTimer = null;
+    ctx.slots.fullscreen.osdHide.clear();
   }
 
   function stopTick(): void {
-    if (state.resumeInterval !== null) timers.clearInterval(state.resumeInterval);
-    state.resumeInterval = null;
+    ctx.slots.fullscreen.ticker.stop();
   }
 
   const isTouch = () => {
@@ -76,8 +79,7 @@ export function createOsd(ctx: AppContext) {
     const valid = !!cur && osd.contains(cur) && !cur.classList.contains('hidden') && nav().isVisible(cur);
     if (wasHidden || !keepFocus || !valid) focusRemembered();
     clearOsdTimer();
-    state.osdTimer = timers.setTimeout(() => {
-      state.osdTimer = null;
+    ctx.slots.fullscreen.osdHide.arm(() => {
       const backdrop = Array.prototype.some.call(doc.querySelectorAll('.modal-backdrop'), shown);
       if (player().isPlaying() && !ctx.app.isOsdChannelDrawerOpen() && !backdrop) ctx.app.hideFullscreenOsd();
     }, OSD_HIDE_MS);
@@ -100,7 +102,7 @@ export function createOsd(ctx: AppContext) {
     state.lastOsdBtn = playPause;
     ctx.app.showFullscreenOsd(false);
     stopTick();
-    state.resumeInterval = timers.setInterval(() => {
+    ctx.slots.fullscreen.ticker.start(() => {
       if (doc.visibilityState !== 'hidden' && shown(el('fullscreen-osd'))) ctx.app.updateOsdProgress();
       ctx.app.saveCurrentVodProgress(true);
     }, TICK_MS);

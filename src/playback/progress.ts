@@ -8,6 +8,11 @@
 import type { PlaybackMeta } from '../platform/player';
 import type { AppContext } from '../workspace/app-context';
 
+/** What this part calls on the controller, looked up at each call. */
+export type ProgressCalls =
+  | 'checkAndSyncSeriesWatched' | 'filterAndRenderGrid' | 'resumeLabel'
+  | 'updateMediaCardsWatched';
+
 export const RESUME_MIN_SECONDS = 15;
 export const PERIODIC_WRITE_MS = 10_000;
 
@@ -17,7 +22,7 @@ export const PERIODIC_WRITE_MS = 10_000;
  */
 const finished = new WeakSet<PlaybackMeta>();
 
-export function createProgressSaver(ctx: AppContext) {
+export function createProgressSaver(ctx: AppContext<ProgressCalls>) {
   let lastId = '';
   let lastAt = 0;
 
@@ -53,7 +58,7 @@ export function createProgressSaver(ctx: AppContext) {
  * End of a movie or episode: its prefixed id is marked watched; a series
  * being played rolls its watched mark up from its episodes.
  */
-export function createEndedHandler(ctx: AppContext) {
+export function createEndedHandler(ctx: AppContext<ProgressCalls>) {
   return function onPlaybackEnded(): void {
     const meta = ctx.win.PlayerEngine?.getCurrentMeta();
     if (!meta || meta.isLive || meta.id === undefined || meta.id === null || meta.id === '') return;
@@ -69,7 +74,7 @@ export function createEndedHandler(ctx: AppContext) {
  * drawn again while it shows the "continue" filter. An event without its
  * detail changes nothing.
  */
-export function createWatchedChangeHandler(ctx: AppContext) {
+export function createWatchedChangeHandler(ctx: AppContext<ProgressCalls>) {
   return function onWatchedChange(detail: { id?: string | number; watched?: boolean } | null | undefined): void {
     if (!detail) return;
     if (detail.id !== undefined && typeof detail.watched === 'boolean') ctx.app.updateMediaCardsWatched(detail.id, detail.watched);

@@ -3,14 +3,18 @@
  * gate, with its history entry, full screen from the given position; and the
  * episode after the one being played.
  */
+import { text } from '../platform/storage-records';
 import type { Episode, Series, VodStream } from '../provider/records';
 import type { AppContext } from '../workspace/app-context';
 import type { NextEpisode } from '../workspace/app-api';
 import { orderSeasonKeys } from '../workspace/seasons';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+/** What this part calls on the controller, looked up at each call. */
+export type StartPlaybackCalls =
+  | 'authorizeContent' | 'enterFullscreenPlayer' | 'getNextSeriesEpisode' | 'playSeriesEpisode'
+  | 'playVodStream' | 'saveCurrentVodProgress' | 'showToast' | 'updateSidebarBadges';
 
-export function createStartPlayback(ctx: AppContext) {
+export function createStartPlayback(ctx: AppContext<StartPlaybackCalls>) {
   const { win, doc, state } = ctx;
   // Every start of any item counts, so a portal link that answers after another start is dropped.
   let starts = 0;
@@ -42,7 +46,7 @@ export function createStartPlayback(ctx: AppContext) {
     state.activeSeriesPlayback = null;
     const api = win.XtreamAPI;
     let url = api.buildVodUrl(movie);
-    const cmd = (movie as unknown as { stalker_cmd?: unknown }).stalker_cmd;
+    const cmd = movie.stalker_cmd;
     if (!url && cmd) {
       const seen = starts;
       const epoch = state.epoch;
@@ -51,11 +55,11 @@ export function createStartPlayback(ctx: AppContext) {
     }
     leaveDetail();
     const id = text(movie.stream_id);
-    win.StorageService.addToHistory({ key: `vod_${id}`, type: 'vod', id: movie.stream_id, name: movie.name, poster: text(movie.stream_icon) || text((movie as unknown as { cover?: unknown }).cover), raw: movie });
+    win.StorageService.addToHistory({ key: `vod_${id}`, type: 'vod', id: movie.stream_id, name: movie.name, poster: text(movie.stream_icon) || text(movie.cover), raw: movie });
     ctx.app.updateSidebarBadges();
     win.PlayerEngine.play(
       url,
-      { id: `vod_${id}`, title: movie.name, subtitle: win.I18n.t('badge_movie'), badge: 'VOD', isLive: false, isSeries: false, startPosition: startSeconds || 0, headers: (movie as unknown as { headers?: Record<string, string> }).headers ?? null },
+      { id: `vod_${id}`, title: movie.name, subtitle: win.I18n.t('badge_movie'), badge: 'VOD', isLive: false, isSeries: false, startPosition: startSeconds || 0, headers: movie.headers ?? null },
       'fullscreen',
     );
     ctx.app.enterFullscreenPlayer();
@@ -78,11 +82,11 @@ export function createStartPlayback(ctx: AppContext) {
     const sid = text(series.series_id);
     win.StorageService.addToHistory({
       key: `series_${sid}`, type: 'series', id: series.series_id, name: series.name,
-      poster: text(series.cover) || text((series as unknown as { stream_icon?: unknown }).stream_icon), raw: series,
+      poster: text(series.cover) || text(series.stream_icon), raw: series,
       resumeKey: `ep_${text(episode.id)}`, episodeLabel: label, subText: `${label} • ${title}`,
     });
     ctx.app.updateSidebarBadges();
-    const headers = (episode as unknown as { headers?: Record<string, string> }).headers ?? (series as unknown as { headers?: Record<string, string> }).headers ?? null;
+    const headers = episode.headers ?? series.headers ?? null;
     win.PlayerEngine.play(
       url,
       { id: `ep_${text(episode.id)}`, title: `${text(series.name)} - ${title}`, subtitle: `${win.I18n.t('badge_series')} • ${label}`, badge: label, isLive: false, isSeries: true, startPosition: startSeconds || 0, headers },

@@ -104,6 +104,8 @@ export interface VodStream {
   cast?: string;
   actors?: string;
   container_extension?: string;
+  /** Some providers name the poster so. */
+  cover?: string;
   [field: string]: unknown;
 }
 
@@ -123,9 +125,14 @@ export type SeasonMap = Record<string, Episode[]>;
 
 export interface Series {
   series_id: number | string;
+  /** What some providers send in place of `series_id`. */
+  id?: number | string;
   name: string;
   category_id: string;
   cover?: string;
+  /** Some providers name the poster so. */
+  stream_icon?: string;
+  headers?: Headers | null;
   rating?: string | number;
   year?: string;
   releaseDate?: string;

@@ -18,7 +18,7 @@
  * status beside it where there was one. Addresses are never put into a
  * failure or a log: provider addresses carry passwords.
  */
-import type { Env } from '../platform/env';
+import { envTimers, type Env } from '../platform/env';
 import type { I18nApi } from '../platform/i18n';
 import type { HttpOptions, ProviderFailure } from './records';
 import { createPageRoute } from './page-route';
@@ -98,6 +98,7 @@ interface HostEntry {
 
 export function createTransport(env: Env, limits: TransportLimits = {}): TransportApi {
   const win = env.win;
+  const timers = envTimers(env);
   const hostTimeoutMs = limits.hostTimeoutMs ?? HOST_TIMEOUT_MS;
   const pageTimeoutMs = limits.pageTimeoutMs ?? PAGE_TIMEOUT_MS;
 
@@ -141,7 +142,7 @@ export function createTransport(env: Env, limits: TransportLimits = {}): Transpo
         resolve,
         reject,
       };
-      entry.timer = win.setTimeout(() => {
+      entry.timer = timers.setTimeout(() => {
         if (hostPending.get(id) !== entry) return;
         hostPending.delete(id);
         cancelOnHost(id);
@@ -160,7 +161,7 @@ export function createTransport(env: Env, limits: TransportLimits = {}): Transpo
         // A host operation that throws (or is missing) fails the request now, not after the time limit.
         if (hostPending.get(id) !== entry) return;
         hostPending.delete(id);
-        win.clearTimeout(entry.timer);
+        timers.clearTimeout(entry.timer);
         reject(connectionError());
       }
     });
@@ -171,7 +172,7 @@ export function createTransport(env: Env, limits: TransportLimits = {}): Transpo
     const entry = hostPending.get(key);
     if (!entry) return; // timed out, cancelled, or answered already
     hostPending.delete(key);
-    win.clearTimeout(entry.timer);
+    timers.clearTimeout(entry.timer);
     if (!entry.outside && entry.version !== version) {
       entry.reject(providerFailure(CANCELLED_TEXT));
       return;
@@ -231,7 +232,7 @@ export function createTransport(env: Env, limits: TransportLimits = {}): Transpo
     for (const [id, entry] of [...hostPending]) {
       if (entry.outside) continue;
       hostPending.delete(id);
-      win.clearTimeout(entry.timer);
+      timers.clearTimeout(entry.timer);
       cancelOnHost(id);
       entry.reject(providerFailure(CANCELLED_TEXT));
     }

@@ -6,7 +6,7 @@
  */
 import { createHostOps } from '../playback/host-ops';
 import type { Lifetime } from '../platform/lifetime';
-import { h, setText } from '../ui/dom';
+import { h, setClickAction, setText } from '../ui/dom';
 
 export const LANG_KEY = 'android_tavo_lang';
 
@@ -32,10 +32,10 @@ export function buildAboutCard(deps: AboutCardDeps): HTMLElement {
     text: deps.siteUrl,
     attrs: { 'data-nav-group': 'settings', target: '_blank', rel: 'noopener' },
   });
-  link.onclick = (e) => {
+  setClickAction(link, (e) => {
     e.preventDefault();
     if (!host.openUrl(deps.siteUrl)) win.open(deps.siteUrl, '_blank');
-  };
+  });
 
   const button = h(doc, 'button', {
     id: 'btn-check-updates',
@@ -43,7 +43,7 @@ export function buildAboutCard(deps: AboutCardDeps): HTMLElement {
     text: deps.tUpdate('check_updates'),
     attrs: { type: 'button', 'data-nav-group': 'settings' },
   });
-  button.onclick = () => void deps.checkForUpdates(false);
+  setClickAction(button, () => void deps.checkForUpdates(false));
   const relabel = () => setText(button, deps.tUpdate('check_updates'));
   life.onPageEvent('tavo-lang-change', relabel, win);
   life.listen(win, 'storage', (e) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { extendGoogleDriveSync } from './drive-auth';
-import { codeAnswer, createDriveRig, settle, tokenAnswer, type DriveRig, type DriveRigOptions, type Reply } from './drive-auth-testkit';
+import { codeAnswer, createDriveRig, settle, tokenAnswer, type DriveRig, type DriveRigOptions, type Reply } from '../../test/kits/drive-auth-testkit';
 
 const T0 = Date.UTC(2026, 2, 1, 9, 0, 0);
 const AUTH = 'google_drive_auth_v3';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { codeAnswer, createDriveRig, pending, settle, tokenAnswer, type DriveRig, type Reply } from './drive-auth-testkit';
+import { codeAnswer, createDriveRig, pending, settle, tokenAnswer, type DriveRig, type Reply } from '../../test/kits/drive-auth-testkit';
 
 const T0 = Date.UTC(2026, 2, 1, 9, 0, 0);
 

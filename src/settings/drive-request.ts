@@ -86,16 +86,16 @@ export function createDriveRequester(env: Env, life: Lifetime): DriveRequester {
     const ctrl = newAbortController(win);
     pending.add(ctrl);
     const caller = opts.signal;
-    const onCallerAbort = () => ctrl.abort();
+    let unlistenCaller: (() => void) | null = null;
     if (caller) {
       if (caller.aborted) ctrl.abort();
-      else caller.addEventListener('abort', onCallerAbort);
+      else unlistenCaller = life.listen(caller, 'abort', () => ctrl.abort());
     }
     const timer = life.timeout(() => ctrl.abort(), DRIVE_REQUEST_TIMEOUT_MS);
     const done = () => {
       life.cancel(timer);
       pending.delete(ctrl);
-      caller?.removeEventListener('abort', onCallerAbort);
+      unlistenCaller?.();
     };
     const send = win.fetch ?? fetch;
     let sent: Promise<Response>;

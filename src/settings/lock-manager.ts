@@ -10,12 +10,18 @@ import type { AppContext } from '../workspace/app-context';
 import type { ContentKind } from '../workspace/app-state';
 import { clear, h, isShown, setClickAction, setText } from '../ui/dom';
 
+/** What this part calls on the controller, looked up at each call. */
+export type LockManagerCalls =
+  | 'closeParentalCategoriesModal' | 'ensureSection' | 'filterAndRenderGrid'
+  | 'filterAndRenderLiveChannels' | 'isParentalCatsModalOpen' | 'renderGridCategories'
+  | 'renderLiveCategories' | 'renderParentalCategoriesList' | 'updateSidebarBadges';
+
 const KINDS: readonly ContentKind[] = ['live', 'vod', 'series'];
 const CATEGORIES_OF = { live: 'liveCategories', vod: 'vodCategories', series: 'seriesCategories' } as const;
 
 const asKind = (v: unknown): ContentKind => (KINDS as readonly unknown[]).includes(v) ? (v as ContentKind) : 'live';
 
-export function createLockManager(ctx: AppContext) {
+export function createLockManager(ctx: AppContext<LockManagerCalls>) {
   const { doc, win, state } = ctx;
   const el = (id: string) => doc.getElementById(id);
   const modal = () => el('modal-parental-cats');

@@ -11,12 +11,17 @@ import type { AppContext } from '../workspace/app-context';
 import { emitPageEvent } from '../platform/events';
 import { isShown, setClickAction, setText, showEl } from '../ui/dom';
 
+/** What this part calls on the controller, looked up at each call. */
+export type PinDialogCalls =
+  | 'closePinModal' | 'handlePinBackspace' | 'handlePinDigit' | 'isParentalCatsModalOpen'
+  | 'showToast';
+
 export const PIN_CHECK_DELAY_MS = 120;
 export const PIN_LOCKOUT_MS = 60_000;
 export const PIN_MAX_ATTEMPTS = 5;
 export const PIN_LENGTH = 4;
 
-export function createPinDialog(ctx: AppContext) {
+export function createPinDialog(ctx: AppContext<PinDialogCalls>) {
   const { doc, win, state } = ctx;
   const el = (id: string) => doc.getElementById(id);
   const modal = () => el('modal-pin');

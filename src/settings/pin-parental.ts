@@ -6,10 +6,16 @@
 import type { AppContext } from '../workspace/app-context';
 import { setClickAction } from '../ui/dom';
 
+/** What this part calls on the controller, looked up at each call. */
+export type PinParentalCalls =
+  | 'bindParentalCatsControls' | 'bindPinControls' | 'flipParentalSwitch'
+  | 'openParentalCategoriesModal' | 'openPinModal' | 'renderLiveCategories' | 'showToast'
+  | 'updateParentalSettingsUI' | 'updateSidebarBadges';
+
 /** The second step of a PIN change opens this long after the first closed. */
 export const PIN_CHANGE_REOPEN_MS = 80;
 
-export function createParentalControls(ctx: AppContext) {
+export function createParentalControls(ctx: AppContext<PinParentalCalls>) {
   const { doc, win, state } = ctx;
   const el = (id: string) => doc.getElementById(id);
   const t = (key: string) => win.I18n.t(key);

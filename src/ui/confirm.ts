@@ -6,13 +6,23 @@
  * selection back. While it is open it takes every key that reaches the main
  * dispatcher.
  */
-import type { AppContext } from '../workspace/app-context';
-import type { ConfirmRequest } from '../workspace/app-api';
 import { openDialog, type DialogHandle } from './dialog';
 import { setClickAction, setText } from './dom';
-import { giveSelectionBack } from './exit-dialog';
+import { giveSelectionBack, type PageContext } from './exit-dialog';
 
-export function createConfirm(ctx: AppContext) {
+export interface ConfirmRequest {
+  title: string;
+  description: string;
+  actionLabel?: string;
+  onConfirm: () => void;
+}
+
+/** The confirm dialog's own close, looked up at each call. */
+export interface ConfirmContext extends PageContext {
+  app: { closeConfirm(run?: boolean): void };
+}
+
+export function createConfirm(ctx: ConfirmContext) {
   const { win, doc } = ctx;
   let pending: (() => void) | null = null;
   let dialog: DialogHandle | null = null;

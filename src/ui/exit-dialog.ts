@@ -4,16 +4,29 @@
  * Cancel selected; closing it gives the selection back to the control that
  * had it, or, when that control is gone, to the first control of the sidebar.
  */
-import type { AppContext } from '../workspace/app-context';
+import type { Env } from '../platform/env';
 import { openDialog, type DialogHandle } from './dialog';
 import { setClickAction } from './dom';
+
+/** What the page-wide dialogs reach of the page. */
+export interface PageContext {
+  win: Window & typeof globalThis;
+  doc: Document;
+  env: Pick<Env, 'timers'>;
+}
+
+/** The exit dialog's: where the selection was when it opened, and its own close, looked up at each call. */
+export interface ExitDialogContext extends PageContext {
+  state: { preExitFocus?: HTMLElement | null };
+  app: { closeExitModal(): void };
+}
 
 /**
  * After a dialog closed: the preferred control when it can be selected; else
  * the selection as it stands when it is still shown; else the first control
  * of the sidebar (of the login screen while that is shown).
  */
-export function giveSelectionBack(ctx: AppContext, preferred: Element | null | undefined): void {
+export function giveSelectionBack(ctx: Pick<PageContext, 'win' | 'doc'>, preferred: Element | null | undefined): void {
   const nav = ctx.win.SpatialNav;
   if (preferred && nav.setFocus(preferred)) return;
   const current = nav.getCurrentFocused();
@@ -22,7 +35,7 @@ export function giveSelectionBack(ctx: AppContext, preferred: Element | null | u
   if (ctx.doc.getElementById('screen-login')?.classList.contains('active')) nav.focusFirst('#screen-login');
 }
 
-export function createExitDialog(ctx: AppContext) {
+export function createExitDialog(ctx: ExitDialogContext) {
   const { win, doc, state } = ctx;
   let dialog: DialogHandle | null = null;
 

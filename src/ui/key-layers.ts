@@ -49,6 +49,9 @@ function createKeyChain(win: Window): KeyChain {
     e.stopImmediatePropagation();
   };
 
+  // The page-wide key listeners: made once, before any screen, and kept for
+  // the page's whole life (every key passes them), so no lifetime owns them.
+  // eslint-disable-next-line no-restricted-syntax -- page-wide, for the page's life
   win.addEventListener(
     'keydown',
     (e) => {
@@ -71,6 +74,7 @@ function createKeyChain(win: Window): KeyChain {
     true,
   );
 
+  // eslint-disable-next-line no-restricted-syntax -- page-wide, for the page's life
   win.document.addEventListener('keydown', (e) => {
     if (!dispatcher) return;
     dispatcher(nameKey(win, e), e);

@@ -2,17 +2,20 @@
  * The saved account cards, drawn into both lists (login screen and settings)
  * from the store's accounts. Every text taken from an account is set as text.
  */
-import type { AccountLike } from '../platform/storage-records';
+import { text, type AccountLike } from '../platform/storage-records';
 import type { AppContext } from './app-context';
-import { clear, h } from '../ui/dom';
+import { clear, h, setClickAction } from '../ui/dom';
+
+/** What this part calls on the controller, looked up at each call. */
+export type AccountCardsCalls =
+  | 'activateSavedAccount' | 'openAccountEditor' | 'openConfirm' | 'renderSavedAccountsList'
+  | 'resetWorkspace' | 'showToast';
 
 const DISCONNECT: Record<string, string> = {
   tr: 'Bağlantıyı Kes', en: 'Disconnect', de: 'Trennen', fr: 'Déconnecter', es: 'Desconectar',
   it: 'Disconnetti', pt: 'Desconectar', ru: 'Отключить', ar: 'قطع الاتصال', nl: 'Verbinding verbreken',
   pl: 'Rozłącz', az: 'Bağlantını kəs',
 };
-
-const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 export function disconnectLabel(lang: string): string {
   return Object.prototype.hasOwnProperty.call(DISCONNECT, lang) ? DISCONNECT[lang] : DISCONNECT.en;
@@ -27,7 +30,7 @@ export function accountSubLine(acc: AccountLike, lang: string): string {
   return `${text(acc.username)} @ ${text(acc.server)}`;
 }
 
-export function createAccountCards(ctx: AppContext) {
+export function createAccountCards(ctx: AppContext<AccountCardsCalls>) {
   const { doc, win } = ctx;
 
   function card(acc: AccountLike, active: boolean, inSettings: boolean, group: string): HTMLElement {
@@ -35,10 +38,10 @@ export function createAccountCards(ctx: AppContext) {
     const source = text(acc.sourceType) || 'xtream';
     const btn = (label: string, action: () => void, extra: Record<string, string> = {}) => {
       const b = h(doc, 'button', { className: 'btn btn-secondary focusable', attrs: { type: 'button', 'data-nav-group': group, ...extra } }, label);
-      b.onclick = (e) => {
+      setClickAction(b, (e) => {
         e.stopPropagation();
         action();
-      };
+      });
       return b;
     };
     const actions = h(doc, 'div', { className: 'account-card-actions' });

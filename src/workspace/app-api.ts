@@ -2,8 +2,10 @@
  * `TavoApp`, the app controller's export object: the state and every
  * operation that its parts (workspace, playback, settings) and other modules
  * call. Each member is the very operation the controller's own parts call,
- * looked up on this object at each call, so a member set later (a screen
- * that replaces its stand-in) is the one everybody reaches.
+ * looked up on this object at each call, so a member set later (by a
+ * wrapper or a later part) is the one everybody reaches. Each part declares
+ * the members it calls (its `…Calls` type) and receives this object typed
+ * down to them (`AppContext<K>`).
  */
 import type { ProviderSession, Category, Episode, LiveStream, SeasonMap, Series, VodStream } from '../provider/records';
 import type { AccountLike } from '../platform/storage-records';
@@ -12,12 +14,9 @@ import type { AppState, ContentKind, SectionName } from './app-state';
 import type { CategoryVisibility } from './locks';
 import type { CardOptions, MediaCard } from './media-card';
 
-export interface ConfirmRequest {
-  title: string;
-  description: string;
-  actionLabel?: string;
-  onConfirm: () => void;
-}
+import type { ConfirmRequest } from '../ui/confirm';
+
+export type { ConfirmRequest };
 
 export interface NextEpisode {
   series: Series;

@@ -6,16 +6,21 @@
  */
 import type { Env } from '../platform/env';
 import type { Lifetime, TimerSlot } from '../platform/lifetime';
+import type { TimerHandle } from '../platform/timers';
 import type { ReadyQueue } from '../platform/ready';
 import type { AppState } from './app-state';
 import type { TavoAppApi } from './app-api';
 
-export interface AppContext {
+/**
+ * `K` names the controller operations a part calls: it receives the one
+ * export object, typed down to those members, and looks each up at the call.
+ */
+export interface AppContext<K extends keyof TavoAppApi = keyof TavoAppApi> {
   win: Window & typeof globalThis;
   doc: Document;
   env: Env;
   state: AppState;
-  app: TavoAppApi;
+  app: Pick<TavoAppApi, K>;
   /** Owns what lives as long as the page. */
   page: Lifetime;
   ready: ReadyQueue;
@@ -32,10 +37,48 @@ export interface SharedSlots {
   liveGuide: TimerSlot;
   /** Putting the viewport back over the preview box after the live section shows again. */
   previewViewport: TimerSlot;
+  /** The full-screen player's timers. */
+  fullscreen: FullscreenTimers;
+}
+
+/** The full-screen player's timers, owned by one child of the page lifetime. */
+export interface FullscreenTimers {
+  /** Hides the on-screen display a while after it last showed. */
+  osdHide: TimerSlot;
+  /** Starts the channel zapped to once the zap keys pause. */
+  zap: TimerSlot;
+  /** The ticker while full screen: the display's progress, the periodic resume save. */
+  ticker: { start(fn: () => void, ms: number): void; stop(): void };
+}
+
+function createFullscreenTimers(page: Lifetime): FullscreenTimers {
+  const life = page.child();
+  let tick: TimerHandle | null = null;
+  const stop = () => {
+    life.cancel(tick);
+    tick = null;
+  };
+  return {
+    osdHide: life.slot(),
+    zap: life.slot(),
+    ticker: {
+      start(fn, ms) {
+        stop();
+        tick = life.interval(fn, ms);
+      },
+      stop,
+    },
+  };
 }
 
 export function createSharedSlots(page: Lifetime): SharedSlots {
-  return { search: page.slot(), liveHistory: page.slot(), liveGuide: page.slot(), previewViewport: page.slot() };
+  return {
+    search: page.slot(),
+    liveHistory: page.slot(),
+    liveGuide: page.slot(),
+    previewViewport: page.slot(),
+    fullscreen: createFullscreenTimers(page),
+  };
 }
 
 /** An element of the page by id, typed by the caller. */

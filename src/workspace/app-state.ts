@@ -6,7 +6,6 @@
  */
 import type { Category, Episode, LiveStream, Series, SeasonMap, VodStream } from '../provider/records';
 import type { FavoriteItem } from '../platform/storage-viewing';
-import type { TimerHandle } from '../platform/timers';
 
 export type SectionName = 'live' | 'vod' | 'series' | 'favorites' | 'history' | 'settings';
 export type ContentKind = 'live' | 'vod' | 'series';
@@ -66,9 +65,6 @@ export interface AppState {
   gridQuickFilter?: QuickFilter | null;
   gridSortBy?: GridSort | null;
 
-  osdTimer: TimerHandle | null;
-  zapTimer: TimerHandle | null;
-  resumeInterval: TimerHandle | null;
   lastOsdBtn?: HTMLElement | null;
   preExitFocus?: HTMLElement | null;
 
@@ -105,8 +101,5 @@ export function createAppState(): AppState {
     activeChannelIndex: -1,
     activeDetailItem: null,
     focusedItemData: null,
-    osdTimer: null,
-    zapTimer: null,
-    resumeInterval: null,
   };
 }

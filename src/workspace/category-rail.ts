@@ -8,7 +8,10 @@ import type { Category } from '../provider/records';
 import type { AppContext } from './app-context';
 import { ALL_CATEGORIES, type ContentKind } from './app-state';
 import { disposePaging } from './paging';
-import { clear, h } from '../ui/dom';
+import { clear, h, setClickAction } from '../ui/dom';
+
+/** What this part calls on the controller, looked up at each call. */
+export type CategoryRailCalls = 'clearSearch' | 'openPinModal';
 
 export const RAIL_FOCUS_DEBOUNCE_MS = 160;
 
@@ -32,7 +35,7 @@ export interface RailMember {
 
 type RailEntry = HTMLElement & { _category?: Category | null };
 
-export function createCategoryRail(ctx: AppContext, m: RailMember) {
+export function createCategoryRail(ctx: AppContext<CategoryRailCalls>, m: RailMember) {
   const { doc, win, state } = ctx;
   const debounce = ctx.page.slot();
   const rail = () => doc.getElementById(m.railId);
@@ -105,7 +108,7 @@ export function createCategoryRail(ctx: AppContext, m: RailMember) {
       locked ? h(doc, 'span', { className: 'cat-lock-icon' }, '🔒') : null,
     ) as RailEntry;
     entry._category = category;
-    entry.onclick = () => onClick(entry);
+    setClickAction(entry, () => onClick(entry));
     return entry;
   }
 

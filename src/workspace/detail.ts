@@ -5,12 +5,19 @@
  * play, resume, watched and favourite actions, the credits and, for movies,
  * similar titles of the same category.
  */
+import { text } from '../platform/storage-records';
 import type { Series, VodStream } from '../provider/records';
 import type { AppContext } from './app-context';
 import { ALL_CATEGORIES } from './app-state';
 import { applyProviderMetadataToItem, credits, descriptionLabel, ratingBadge, similarTitles, watchedToast } from './detail-data';
-import { clear, h, setText, setUrl, showEl } from '../ui/dom';
+import { clear, h, setClickAction, setText, setUrl, showEl } from '../ui/dom';
 import { joinLabel } from '../platform/i18n';
+
+/** What this part calls on the controller, looked up at each call. */
+export type DetailCalls =
+  | 'authorizeContent' | 'filterAndRenderGrid' | 'formatTime' | 'isCategoryIdLocked'
+  | 'markSeriesEpisodes' | 'openDetailModal' | 'playVodStream' | 'renderHistoryView'
+  | 'renderSeriesSeasonsBar' | 'showToast' | 'updateMediaCardsWatched' | 'updateSidebarBadges';
 
 type Rec = Record<string, unknown>;
 type Kind = 'vod' | 'series';
@@ -24,9 +31,7 @@ export const DETAIL_FALLBACK_POSTER =
       '<g fill="none" stroke="#737373" stroke-width="5"><rect x="65" y="125" width="70" height="70"/><path d="M65 145h70M80 125l-8 20M105 125l-8 20"/></g></svg>',
   );
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
-export function createDetail(ctx: AppContext) {
+export function createDetail(ctx: AppContext<DetailCalls>) {
   const { doc, win, state } = ctx;
   const el = (id: string) => doc.getElementById(id);
   const modal = () => el('modal-detail');
@@ -55,7 +60,7 @@ export function createDetail(ctx: AppContext) {
     const list = el('detail-similar-list');
     if (!list) return;
     clear(list);
-    const found = type === 'series' || win.TavoMode.isLite() ? [] : similarTitles(item, state.vodStreams as unknown as Rec[], (c) => ctx.app.isCategoryIdLocked('vod', c));
+    const found = type === 'series' || win.TavoMode.isLite() ? [] : similarTitles(item, state.vodStreams, (c) => ctx.app.isCategoryIdLocked('vod', c));
     showEl(wrap, found.length > 0);
     for (const m of found) {
       const card = h(doc, 'button', { className: 'similar-card focusable', attrs: { type: 'button', 'data-nav-group': 'modal' } });
@@ -67,7 +72,7 @@ export function createDetail(ctx: AppContext) {
         card.appendChild(img);
       } else card.appendChild(h(doc, 'div', { className: 'similar-placeholder' }, '🎬'));
       card.appendChild(h(doc, 'span', { className: 'similar-title' }, text(m.name)));
-      card.onclick = () => ctx.app.openDetailModal(m as unknown as VodStream, 'vod');
+      setClickAction(card, () => ctx.app.openDetailModal(m, 'vod'));
       list.appendChild(card);
     }
   }
@@ -96,7 +101,7 @@ export function createDetail(ctx: AppContext) {
     };
     button._refresh = refresh;
     refresh();
-    button.onclick = () => toggleDetailWatched(item, type, refresh);
+    setClickAction(button, () => toggleDetailWatched(item, type, refresh));
   }
 
   function toggleDetailWatched(item: Rec, type: Kind, refresh: () => void): void {
@@ -121,7 +126,7 @@ export function createDetail(ctx: AppContext) {
   function toggleDetailFavorite(): void {
     const held = state.activeDetailItem;
     if (!held) return;
-    const item = held.item as unknown as Rec;
+    const item: Rec = held.item;
     const { id, key } = itemKeys(item, held.type);
     const added = win.StorageService.toggleFavorite({ key, type: held.type, id, name: text(item.name), poster: text(item.stream_icon) || text(item.cover), raw: item });
     setText(el('btn-detail-fav'), win.I18n.t(added ? 'btn_remove_fav' : 'btn_add_fav'));
@@ -149,7 +154,7 @@ export function createDetail(ctx: AppContext) {
       ctx.app.authorizeContent(type, record, () => ctx.app.openDetailModal(record, type, true));
       return;
     }
-    const item = record as unknown as Rec;
+    const item: Rec = record;
     const epoch = state.epoch;
     const held = state.activeDetailItem;
     if (!held || (held.item as unknown) !== item || held.type !== type) {
@@ -215,11 +220,11 @@ export function createDetail(ctx: AppContext) {
         showEl(resume, offer);
         if (offer) {
           setText(resume, `${t('btn_resume')} (${ctx.app.formatTime(pos)})`);
-          resume.onclick = () => void ctx.app.playVodStream(record as VodStream, pos);
+          setClickAction(resume, () => void ctx.app.playVodStream(record as VodStream, pos));
         }
       }
       const play = el('btn-detail-play');
-      if (play) play.onclick = () => void ctx.app.playVodStream(record as VodStream, 0);
+      if (play) setClickAction(play, () => void ctx.app.playVodStream(record as VodStream, 0));
       show('btn-detail-play');
       void api.request('get_vod_info', { vod_id: id }).then(
         (answer) => {

@@ -21,7 +21,7 @@ describe('playback toasts', () => {
     [null, 'Connection lost. Reconnecting (1/3)...'],
   ])('a reconnection attempt %j shows %j', (detail, text) => {
     const r = make();
-    emitPageEvent('player-recovering', detail, r.win);
+    emitPageEvent('player-recovering', detail as never, r.win); // malformed on purpose
     expect(r.toasts).toEqual([text]);
   });
 

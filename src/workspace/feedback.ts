@@ -13,6 +13,11 @@ import { keyChain } from '../ui/key-layers';
 import { isShown, setClickAction, setText, showEl } from '../ui/dom';
 import { createFeedbackLayer } from './feedback-layer';
 
+/** What this part calls on the controller, looked up at each call. */
+export type FeedbackCalls =
+  | 'dismissPlaybackError' | 'enterFullscreenPlayer' | 'exitFullscreenPlayer'
+  | 'hideFullscreenOsd' | 'openPrivacy' | 'showToast';
+
 /** The licence notices, packaged beside the page. */
 export const NOTICES_FILE = 'LEGAL_NOTICES.txt';
 export const PLAYBACK_ERROR_OPEN = 'playback-error-open';
@@ -31,7 +36,7 @@ export function attemptNumber(detail: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 1;
 }
 
-export function createFeedback(ctx: AppContext) {
+export function createFeedback(ctx: AppContext<FeedbackCalls>) {
   const { win, doc, page } = ctx;
   const el = (id: string) => doc.getElementById(id);
   let privacy: DialogHandle | null = null;

@@ -3,20 +3,25 @@
  * poster grid (pages of 180, windowed in lite mode) and the discovery bar's
  * quick filters and sort select.
  */
+import { text } from '../platform/storage-records';
 import type { Category } from '../provider/records';
 import type { AppContext } from './app-context';
 import { ALL_CATEGORIES, type ContentKind, type GridSort, type QuickFilter } from './app-state';
-import { createCategoryRail } from './category-rail';
+import { createCategoryRail, type CategoryRailCalls } from './category-rail';
 import { sortRecords, type SortOrder } from './grid-sort';
 import type { CardOptions, MediaCard } from './media-card';
 import { disposePaging, setupPaging, POSTER_PAGE_SIZE } from './paging';
 import { listMatcher } from './search';
-import { clear, showEl } from '../ui/dom';
+import { clear, setClickAction, showEl } from '../ui/dom';
+
+/** What this part calls on the controller, looked up at each call. */
+export type GridCalls =
+  | 'buildCategoryVisibility' | 'createMediaCardElement' | 'filterAndRenderGrid'
+  | 'isCategoryIdLocked' | 'openDetailModal' | 'resumeLabel' | CategoryRailCalls;
 
 type Rec = Record<string, unknown>;
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-export function createGrid(ctx: AppContext) {
+export function createGrid(ctx: AppContext<GridCalls>) {
   const { doc, win, state } = ctx;
   let railCategories: Category[] = [];
   const gridKind = (): 'vod' | 'series' => (state.section === 'series' ? 'series' : 'vod');
@@ -80,7 +85,7 @@ export function createGrid(ctx: AppContext) {
 
   function filterAndRenderGrid(kind: ContentKind, categoryId: string | null, query = ''): void {
     const k: 'vod' | 'series' = kind === 'series' ? 'series' : 'vod';
-    const source = (k === 'vod' ? state.vodStreams : state.seriesList) as unknown as Rec[];
+    const source: readonly Rec[] = k === 'vod' ? state.vodStreams : state.seriesList;
     showEl(doc.getElementById('grid-discovery-bar'), true);
     showEl(doc.getElementById('history-filters'), false);
     showEl(doc.getElementById('favorite-filters'), false);
@@ -121,7 +126,7 @@ export function createGrid(ctx: AppContext) {
     const pills = () => Array.from(bar.querySelectorAll<HTMLElement>('.discovery-pill'));
     const redraw = () => ctx.app.filterAndRenderGrid(gridKind(), state.selectedGridCatId ?? ALL_CATEGORIES, searchText());
     for (const pill of pills()) {
-      pill.onclick = () => {
+      setClickAction(pill, () => {
         const q = (pill.dataset.qfilter || 'all') as QuickFilter;
         state.gridQuickFilter = q;
         if (q === 'recent') {
@@ -130,7 +135,7 @@ export function createGrid(ctx: AppContext) {
         }
         for (const p of pills()) p.classList.toggle('active', p === pill);
         redraw();
-      };
+      });
     }
     if (select) {
       ctx.page.listen(select, 'change', () => {

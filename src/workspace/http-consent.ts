@@ -7,7 +7,10 @@
 import type { AppContext } from './app-context';
 import { normalizeServerUrl } from '../provider/url';
 import { openDialog } from '../ui/dialog';
-import { setText } from '../ui/dom';
+import { setClickAction, setText } from '../ui/dom';
+
+/** What this part calls on the controller, looked up at each call. */
+export type HttpConsentCalls = never;
 
 /** Whether the server field names a plain-HTTP server (an unusable address asks nothing; the login reports it). */
 export function isPlainHttpServer(server: string): boolean {
@@ -18,7 +21,7 @@ export function isPlainHttpServer(server: string): boolean {
   }
 }
 
-export function askHttpConsent(ctx: AppContext): Promise<boolean> {
+export function askHttpConsent(ctx: AppContext<HttpConsentCalls>): Promise<boolean> {
   const { win, doc } = ctx;
   return new Promise((resolve) => {
     let answer = false;
@@ -35,15 +38,15 @@ export function askHttpConsent(ctx: AppContext): Promise<boolean> {
     const cont = doc.getElementById('btn-http-continue');
     const cancel = doc.getElementById('btn-http-cancel');
     if (cont) {
-      cont.onclick = () => {
+      setClickAction(cont, () => {
         answer = true;
         dialog.close(false);
-      };
-      dialog.lifetime.add(() => (cont.onclick = null));
+      });
+      dialog.lifetime.add(() => setClickAction(cont, null));
     }
     if (cancel) {
-      cancel.onclick = () => dialog.close();
-      dialog.lifetime.add(() => (cancel.onclick = null));
+      setClickAction(cancel, () => dialog.close());
+      dialog.lifetime.add(() => setClickAction(cancel, null));
     }
   });
 }

@@ -9,7 +9,13 @@
  */
 import type { Language } from '../platform/i18n';
 import type { AppContext } from './app-context';
-import { clear, h } from '../ui/dom';
+import { clear, h, setClickAction } from '../ui/dom';
+
+/** What this part calls on the controller, looked up at each call. */
+export type LanguageChoosersCalls =
+  | 'closeAllLanguageDropdowns' | 'filterAndRenderLiveChannels' | 'populateAccountInfo'
+  | 'renderLanguageBars' | 'renderLiveCategories' | 'renderSavedAccountsList' | 'showToast'
+  | 'switchSection' | 'updateParentalSettingsUI';
 
 export interface ChooserSlot {
   container: string;
@@ -49,7 +55,7 @@ export function openLanguageList(doc: Document): HTMLElement | null {
  * closes and selects the button, the vertical arrows walk the options, OK
  * activates the selection; any other key does nothing.
  */
-export function openListKey(ctx: AppContext, wrap: HTMLElement, key: string): void {
+export function openListKey(ctx: AppContext<LanguageChoosersCalls>, wrap: HTMLElement, key: string): void {
   const nav = ctx.win.SpatialNav;
   if (key === 'RETURN') {
     ctx.app.closeAllLanguageDropdowns(true);
@@ -63,7 +69,7 @@ export function openListKey(ctx: AppContext, wrap: HTMLElement, key: string): vo
   }
 }
 
-export function createLanguageChoosers(ctx: AppContext) {
+export function createLanguageChoosers(ctx: AppContext<LanguageChoosersCalls>) {
   const { doc, win, state } = ctx;
   const nav = () => win.SpatialNav;
   const part = (el: Element, selector: string) => el.querySelector<HTMLElement>(selector);
@@ -117,10 +123,10 @@ export function createLanguageChoosers(ctx: AppContext) {
       h(doc, 'span', { className: 'tv-select-opt-left' }, h(doc, 'span', { className: 'tv-select-flag' }, lang.flag), lang.name),
       h(doc, 'span', { className: 'tv-select-code' }, (current ? '✓ ' : '') + lang.code.toUpperCase()),
     );
-    button.onclick = (e) => {
+    setClickAction(button, (e) => {
       e.stopPropagation();
       choose(lang.code, triggerId);
-    };
+    });
     return button;
   }
 
@@ -146,13 +152,13 @@ export function createLanguageChoosers(ctx: AppContext) {
     const list = h(doc, 'div', { id: `${slot.prefix}-dropdown`, className: 'tv-select-dropdown hidden', attrs: { 'data-nav-group': menu } });
     for (const lang of languages) list.appendChild(option(lang, lang.code === code, menu, triggerId));
     const wrap = h(doc, 'div', { id: `${slot.prefix}-wrap`, className: 'tv-select-wrap' }, trigger, list);
-    trigger.onclick = (e) => {
+    setClickAction(trigger, (e) => {
       e.stopPropagation();
       if (wrap.classList.contains('open')) {
         closeAllLanguageDropdowns(false);
         nav().setFocus(trigger);
       } else openList(wrap, list);
-    };
+    });
     clear(container);
     container.appendChild(wrap);
   }

@@ -10,12 +10,18 @@ import type { ContentKind } from './app-state';
 import type { CardOptions } from './media-card';
 import { disposePaging, setupPaging, POSTER_PAGE_SIZE } from './paging';
 import { searchMatcher } from './search';
-import { clear, h, showEl } from '../ui/dom';
+import { clear, h, setClickAction, showEl } from '../ui/dom';
+
+/** What this part calls on the controller, looked up at each call. */
+export type LibraryViewsCalls =
+  | 'createMediaCardElement' | 'enterFullscreenPlayer' | 'openConfirm' | 'openDetailModal'
+  | 'renderFavoritesView' | 'renderHistoryView' | 'resumeLabel' | 'showToast'
+  | 'startChannelPreview' | 'switchSection' | 'updateSidebarBadges';
 
 const KINDS: readonly ContentKind[] = ['live', 'vod', 'series'];
 const kindOf = (v: unknown): ContentKind => (KINDS.includes(v as ContentKind) ? (v as ContentKind) : 'live');
 
-export function createLibraryViews(ctx: AppContext) {
+export function createLibraryViews(ctx: AppContext<LibraryViewsCalls>) {
   const { doc, win, state } = ctx;
   const searchText = () => (doc.getElementById('input-search') as HTMLInputElement | null)?.value ?? '';
 
@@ -39,7 +45,7 @@ export function createLibraryViews(ctx: AppContext) {
       const on = pill.dataset.historyType === kind;
       pill.classList.toggle('active', on);
       pill.setAttribute('aria-pressed', on ? 'true' : 'false');
-      pill.onclick = () => choose(kindOf(pill.dataset.historyType), pill);
+      setClickAction(pill, () => choose(kindOf(pill.dataset.historyType), pill));
     });
   }
 
@@ -100,7 +106,7 @@ export function createLibraryViews(ctx: AppContext) {
   function clearEntry(id: string, labelKey: string, titleKey: string, descKey: string, clearIt: () => void, toastKey: string): HTMLElement {
     const t = win.I18n.t;
     const b = h(doc, 'button', { id, className: 'list-item focusable', attrs: { type: 'button', 'data-nav-group': 'grid-categories' } }, t(labelKey));
-    b.onclick = () =>
+    setClickAction(b, () =>
       ctx.app.openConfirm({
         title: t(titleKey),
         description: t(descKey),
@@ -111,7 +117,7 @@ export function createLibraryViews(ctx: AppContext) {
           ctx.app.showToast(t(toastKey));
           ctx.app.renderHistoryView();
         },
-      });
+      }));
     return b;
   }
 

@@ -7,31 +7,26 @@ import type { LiveStream } from '../provider/records';
 import type { HistoryItem } from '../platform/storage-viewing';
 import type { AppContext } from './app-context';
 import { ALL_CATEGORIES } from './app-state';
-import { createCategoryRail } from './category-rail';
+import { createCategoryRail, type CategoryRailCalls } from './category-rail';
 import { disposePaging, setupPaging, CHANNEL_PAGE_SIZE } from './paging';
 import { listMatcher } from './search';
-import { favouriteKeys } from './favourite-keys';
-import { clear, h, setText, setUrl } from '../ui/dom';
+import { channelNumber, channelRow, sameChannel, type ChannelRow } from './channel-row';
+import { clear, setText } from '../ui/dom';
+
+/** What this part calls on the controller, looked up at each call. */
+export type LiveListCalls =
+  | 'buildCategoryVisibility' | 'countUnlockedVisible' | 'enterFullscreenPlayer'
+  | 'filterAndRenderLiveChannels' | 'isCategoryIdLocked' | 'startChannelPreview'
+  | CategoryRailCalls;
 
 /** A channel in the favourite-and-history entry form. */
 export function liveItem(c: LiveStream): HistoryItem {
   return { key: `live_${c.stream_id}`, type: 'live', id: c.stream_id, name: c.name, poster: c.stream_icon || '', raw: c };
 }
 
-type ChannelRow = HTMLElement & { _channel?: LiveStream; _index?: number };
+export { channelNumber };
 
-const sameId = (a: LiveStream | null | undefined, b: LiveStream | null | undefined) =>
-  !!a && !!b && String(a.stream_id) === String(b.stream_id);
-
-/** The number shown in a row: the channel's own when it is a non-zero number, else its place in the list. */
-export function channelNumber(channel: LiveStream, index: number): string {
-  const n = Number(channel.num);
-  return channel.num !== null && channel.num !== undefined && String(channel.num).trim() !== '' && Number.isFinite(n) && n !== 0
-    ? String(channel.num)
-    : String(index + 1);
-}
-
-export function createLiveList(ctx: AppContext) {
+export function createLiveList(ctx: AppContext<LiveListCalls>) {
   const { doc, win, state } = ctx;
   const list = () => doc.getElementById('live-channel-list');
 
@@ -53,33 +48,11 @@ export function createLiveList(ctx: AppContext) {
   });
 
   function row(channel: LiveStream, index: number, frag: DocumentFragment): void {
-    const el = h(
-      doc,
-      'button',
-      {
-        className: 'list-item focusable' + (sameId(channel, state.activeChannel) ? ' active' : ''),
-        attrs: { type: 'button', 'data-nav-group': 'channels' },
-      },
-      h(doc, 'span', { className: 'ch-num' }, channelNumber(channel, index)),
-    ) as ChannelRow;
-    if (!win.TavoMode.isLite() && channel.stream_icon) {
-      const img = h(doc, 'img', { className: 'ch-logo', attrs: { alt: '', loading: 'lazy', decoding: 'async' } });
-      if (setUrl(img, 'src', channel.stream_icon)) {
-        img.onerror = () => {
-          img.style.display = 'none';
-        };
-        el.appendChild(img);
-      }
-    }
-    el.appendChild(h(doc, 'span', { className: 'ch-title' }, String(channel.name ?? '')));
-    if (favouriteKeys(win).has(`live_${channel.stream_id}`)) el.appendChild(h(doc, 'span', { className: 'ch-fav' }, '★'));
-    el._channel = channel;
-    el._index = index;
-    el.onclick = () => {
-      if (sameId(channel, state.activeChannel) && win.PlayerEngine.getDisplayMode() === 'preview') ctx.app.enterFullscreenPlayer();
+    const onClick = () => {
+      if (sameChannel(channel, state.activeChannel) && win.PlayerEngine.getDisplayMode() === 'preview') ctx.app.enterFullscreenPlayer();
       else ctx.app.startChannelPreview(channel, index);
     };
-    frag.appendChild(el);
+    frag.appendChild(channelRow(win, channel, index, { group: 'channels', active: state.activeChannel, onClick }));
   }
 
   function filterAndRenderLiveChannels(categoryId: string | null, query = ''): void {

@@ -9,6 +9,11 @@ import { emitPageEvent } from '../platform/events';
 import { setText, showEl } from '../ui/dom';
 import { liveItem } from './live-list';
 
+/** What this part calls on the controller, looked up at each call. */
+export type LivePreviewCalls =
+  | 'authorizeContent' | 'enterFullscreenPlayer' | 'highlightLiveChannelRow'
+  | 'startChannelPreview' | 'updateEpgForChannel';
+
 export const LIVE_HISTORY_DELAY_MS = 350;
 export const LIVE_GUIDE_DELAY_MS = 250;
 /** The guide bar's width while nothing better is known. */
@@ -29,7 +34,7 @@ export function programmeTimes(entry: EpgListing): string {
   return entry.end ? `${start} - ${String(entry.end)}` : start;
 }
 
-export function createLivePreview(ctx: AppContext) {
+export function createLivePreview(ctx: AppContext<LivePreviewCalls>) {
   const { doc, win, state, slots } = ctx;
   let channelRequest = 0;
   const el = (id: string) => doc.getElementById(id);

@@ -8,6 +8,9 @@ import type { AppContext } from './app-context';
 import { ALL_CATEGORIES, type ContentKind } from './app-state';
 import { setText } from '../ui/dom';
 
+/** What this part calls on the controller, looked up at each call. */
+export type LocksCalls = 'ensureSection' | 'openPinModal' | 'showToast';
+
 export interface CategoryVisibility {
   /** Every category id of the kind's list, as text. */
   seen: Set<string>;
@@ -17,7 +20,7 @@ export interface CategoryVisibility {
 
 const CATEGORIES_OF = { live: 'liveCategories', vod: 'vodCategories', series: 'seriesCategories' } as const;
 
-export function createLocks(ctx: AppContext) {
+export function createLocks(ctx: AppContext<LocksCalls>) {
   const { win, doc, state } = ctx;
   const categoriesOf = (kind: ContentKind): Category[] => state[CATEGORIES_OF[kind]] ?? [];
 

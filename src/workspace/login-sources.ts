@@ -5,7 +5,8 @@
  * (the host's picker, else the web view's own), whose text waits in the app
  * state for the next playlist login.
  */
-import type { Env } from '../platform/env';
+import { envTimers, type Env } from '../platform/env';
+import { openLifetime } from '../platform/lifetime';
 import { hostHas } from '../platform/host';
 import { setClickAction, setText } from '../ui/dom';
 
@@ -50,8 +51,10 @@ export function readPickedFile(a: unknown, b: unknown, c: unknown): PickedFile {
 
 export const PICK_ACCEPT = '.m3u,.m3u8,.txt';
 
-export function createLoginSources(env: Pick<Env, 'win'>) {
+export function createLoginSources(env: Pick<Env, 'win' | 'timers'>) {
   const { win } = env;
+  /** The page's own file chooser lives as long as the page. */
+  const page = openLifetime(envTimers(env));
   const doc = win.document;
   const el = (id: string) => doc.getElementById(id);
   const field = (id: string) => el(id) as HTMLInputElement | null;
@@ -101,7 +104,7 @@ export function createLoginSources(env: Pick<Env, 'win'>) {
       chooser.className = 'hidden';
       chooser.setAttribute('aria-hidden', 'true');
       chooser.tabIndex = -1;
-      chooser.addEventListener('change', () => {
+      page.listen(chooser, 'change', () => {
         const file = chooser?.files?.[0];
         if (!file) return;
         const reader = new win.FileReader();

@@ -8,13 +8,18 @@ import type { AccountLike } from '../platform/storage-records';
 import type { ProviderSession } from '../provider/records';
 import type { AppContext } from './app-context';
 import { setText, showEl } from '../ui/dom';
-import { envTimers } from '../platform/env';
 import { askHttpConsent, isPlainHttpServer } from './http-consent';
+
+/** What this part calls on the controller, looked up at each call. */
+export type LoginCalls =
+  | 'enterMainWorkspace' | 'hideLoadingModal' | 'openAccountEditor' | 'renderSavedAccountsList'
+  | 'resetWorkspace' | 'saveCurrentVodProgress' | 'showLoadingModal' | 'showToast'
+  | 'stopLivePreview';
 
 const str = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const messageOf = (err: unknown) => (err && typeof (err as Error).message === 'string' ? (err as Error).message : '');
 
-export function createLogin(ctx: AppContext) {
+export function createLogin(ctx: AppContext<LoginCalls>) {
   const { doc, win, state } = ctx;
   const input = (id: string) => doc.getElementById(id) as HTMLInputElement | null;
   const value = (id: string) => input(id)?.value ?? '';
@@ -224,8 +229,7 @@ export function createLogin(ctx: AppContext) {
 
   function openAccountSwitcherScreen(): void {
     ctx.app.saveCurrentVodProgress();
-    envTimers(ctx.env).clearInterval(state.resumeInterval);
-    state.resumeInterval = null;
+    ctx.slots.fullscreen.ticker.stop();
     ctx.app.resetWorkspace();
     win.XtreamAPI.setSession(null);
     win.PlayerEngine.stop();

@@ -2,9 +2,13 @@
  * The poster card shared by the grid, the favourites and the history views,
  * its watched mark and resume line, and the fallback poster.
  */
+import { text } from '../platform/storage-records';
 import type { AppContext } from './app-context';
-import { h, setUrl } from '../ui/dom';
+import { h, setClickAction, setUrl } from '../ui/dom';
 import { favouriteKeys } from './favourite-keys';
+
+/** What this part calls on the controller, looked up at each call. */
+export type MediaCardCalls = never;
 
 export const WATCHED_LABEL_TEXTS: Readonly<Record<string, string>> = {
   tr: 'İzlendi', en: 'Watched', de: 'Gesehen', fr: 'Vu', es: 'Visto', it: 'Visto', pt: 'Assistido', ru: 'Просмотрено', ar: 'تمت المشاهدة', az: 'Baxıldı',
@@ -33,8 +37,6 @@ export interface CardOptions {
 
 export type MediaCard = HTMLButtonElement & { _resumeItem?: unknown; _resumeType?: string; _remember?: () => void };
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
 /** The resume line text for a position, by interface language. */
 export function resumeText(lang: string, seconds: number): string {
   const m = Math.floor(seconds / 60);
@@ -52,7 +54,7 @@ export function resumeText(lang: string, seconds: number): string {
   }
 }
 
-export function createMediaCards(ctx: AppContext) {
+export function createMediaCards(ctx: AppContext<MediaCardCalls>) {
   const { doc, win, state } = ctx;
 
   function watchedBadge(): HTMLElement {
@@ -110,10 +112,10 @@ export function createMediaCards(ctx: AppContext) {
       state.focusedItemData = { key: o.favKey, type: o.type, id: o.id as string, name, poster: text(o.poster), raw: o.rawItem };
     };
     card._remember = remember;
-    card.onclick = () => {
+    setClickAction(card, () => {
       state.lastFocusedGridCard = card;
       o.action();
-    };
+    });
     return card;
   }
 

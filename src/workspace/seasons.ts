@@ -4,13 +4,18 @@
  * plays), the episode resume dialog, and the roll-up that keeps a series
  * marked watched exactly when all its episodes are.
  */
+import { text } from '../platform/storage-records';
 import type { Episode, SeasonMap, Series } from '../provider/records';
 import type { AppContext } from './app-context';
 import { watchedLabel } from './media-card';
-import { clear, h, setText, showEl } from '../ui/dom';
+import { clear, h, setClickAction, setText, showEl } from '../ui/dom';
 import { fillPlaceholders } from '../platform/i18n';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+/** What this part calls on the controller, looked up at each call. */
+export type SeasonsCalls =
+  | 'checkAndSyncSeriesWatched' | 'formatTime' | 'openResumeModal' | 'playSeriesEpisode'
+  | 'renderSeriesEpisodesForSeason' | 'showToast' | 'updateMediaCardsWatched';
+
 const own = (t: object, k: string) => Object.prototype.hasOwnProperty.call(t, k);
 
 const EPISODE_TOAST: Record<string, [string, string]> = {
@@ -58,7 +63,7 @@ export function orderSeasonKeys(keys: string[]): string[] {
 
 type Row = HTMLElement & { _refresh?: () => void };
 
-export function createSeasons(ctx: AppContext) {
+export function createSeasons(ctx: AppContext<SeasonsCalls>) {
   const { doc, win, state } = ctx;
   const el = (id: string) => doc.getElementById(id);
   const store = () => win.StorageService;
@@ -82,10 +87,10 @@ export function createSeasons(ctx: AppContext) {
       const eps = map[key];
       const count = Array.isArray(eps) && eps.length ? ` (${eps.length})` : '';
       const tab = h(doc, 'button', { className: 'season-tab focusable' + (key === first ? ' active' : ''), attrs: { type: 'button', 'data-nav-group': 'modal', 'data-season': key } }, `${win.I18n.t('season_label')} ${key}${count}`);
-      tab.onclick = () => {
+      setClickAction(tab, () => {
         ctx.app.renderSeriesEpisodesForSeason(series, map, key);
         win.SpatialNav.setFocus(tab);
-      };
+      });
       bar.appendChild(tab);
     }
     ctx.app.renderSeriesEpisodesForSeason(series, map, first);
@@ -135,7 +140,7 @@ export function createSeasons(ctx: AppContext) {
       const row = h(doc, 'div', { className: 'episode-row', attrs: { 'data-episode-id': id } }, play, toggle) as Row;
       row._refresh = () => refreshRow(row, ep, play, tag, toggle);
       row._refresh();
-      toggle.onclick = (e) => {
+      setClickAction(toggle, (e) => {
         e.stopPropagation();
         const next = !epWatched(id);
         store().setWatched(`ep_${id}`, next);
@@ -143,12 +148,12 @@ export function createSeasons(ctx: AppContext) {
         row._refresh?.();
         ctx.app.checkAndSyncSeriesWatched(series);
         ctx.app.showToast(episodeToast(win.I18n.getLanguage(), next));
-      };
-      play.onclick = () => {
+      });
+      setClickAction(play, () => {
         const pos = store().getResumePosition(`ep_${id}`);
         if (pos > 15 && !epWatched(id)) ctx.app.openResumeModal(series, ep, pos, key, play);
         else ctx.app.playSeriesEpisode(series, ep, 0, key);
-      };
+      });
       list.appendChild(row);
     }
   }
@@ -173,10 +178,10 @@ export function createSeasons(ctx: AppContext) {
     const backToEpisode = () => {
       if (!origin.isConnected || !win.SpatialNav.setFocus(origin)) win.SpatialNav.focusFirst('#series-episodes-list');
     };
-    if (buttons.cont) buttons.cont.onclick = () => (hide(), ctx.app.playSeriesEpisode(series, ep, seconds, seasonKey));
-    if (buttons.restart) buttons.restart.onclick = () => (hide(), ctx.app.playSeriesEpisode(series, ep, 0, seasonKey));
+    if (buttons.cont) setClickAction(buttons.cont, () => (hide(), ctx.app.playSeriesEpisode(series, ep, seconds, seasonKey)));
+    if (buttons.restart) setClickAction(buttons.restart, () => (hide(), ctx.app.playSeriesEpisode(series, ep, 0, seasonKey)));
     if (buttons.watched) {
-      buttons.watched.onclick = () => {
+      setClickAction(buttons.watched, () => {
         hide();
         const id = text(ep.id);
         store().setWatched(`ep_${id}`, true);
@@ -187,16 +192,16 @@ export function createSeasons(ctx: AppContext) {
         ctx.app.checkAndSyncSeriesWatched(series);
         ctx.app.showToast(watchToast);
         backToEpisode();
-      };
+      });
     }
-    if (buttons.cancel) buttons.cancel.onclick = () => (hide(), backToEpisode());
+    if (buttons.cancel) setClickAction(buttons.cancel, () => (hide(), backToEpisode()));
     modal.classList.remove('hidden');
     win.SpatialNav.setScope('#modal-resume', false);
     win.SpatialNav.setFocus(buttons.cont);
   }
 
   function checkAndSyncSeriesWatched(series: Series): void {
-    const sid = text(series?.series_id ?? (series as unknown as { id?: unknown })?.id);
+    const sid = text(series?.series_id ?? series?.id);
     const seasons = state.activeSeriesSeasons;
     if (!sid || !seasons) return;
     let total = 0;

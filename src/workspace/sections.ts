@@ -7,8 +7,15 @@
 import type { AppContext } from './app-context';
 import { ALL_CATEGORIES, SECTION_NAMES, type ContentKind, type SectionName } from './app-state';
 import { disposePaging } from './paging';
-import { clear, h, setText, showEl } from '../ui/dom';
-import { envTimers } from '../platform/env';
+import { clear, h, setClickAction, setText, showEl } from '../ui/dom';
+
+/** What this part calls on the controller, looked up at each call. */
+export type SectionsCalls =
+  | 'applySearchQuery' | 'clearSearch' | 'ensureSection' | 'filterAndRenderGrid'
+  | 'filterAndRenderLiveChannels' | 'hideLoadingModal' | 'isCategoryIdLocked'
+  | 'renderFavoritesView' | 'renderGridCategories' | 'renderHistoryView' | 'renderLiveCategories'
+  | 'renderSavedAccountsList' | 'showLoadingModal' | 'stopLivePreview' | 'switchSection'
+  | 'syncSearchClearBtn' | 'updateParentalSettingsUI';
 
 const VIEW_OF: Record<SectionName, string> = {
   live: 'view-live', vod: 'view-grid', series: 'view-grid', favorites: 'view-grid', history: 'view-grid', settings: 'view-settings',
@@ -20,7 +27,7 @@ export const PREVIEW_RESTORE_MS = 60;
 
 const isKind = (s: string): s is ContentKind => s === 'live' || s === 'vod' || s === 'series';
 
-export function createSections(ctx: AppContext) {
+export function createSections(ctx: AppContext<SectionsCalls>) {
   const { doc, win, state, slots } = ctx;
   const searchField = () => doc.getElementById('input-search') as HTMLInputElement | null;
 
@@ -31,20 +38,18 @@ export function createSections(ctx: AppContext) {
     clear(list);
     const t = win.I18n.t;
     const button = h(doc, 'button', { className: 'btn btn-secondary focusable section-retry', attrs: { type: 'button' } }, `${t('error_connection')} — ${t('retry')}`);
-    button.onclick = () => {
+    setClickAction(button, () => {
       delete state.loaded[kind];
       const epoch = state.epoch;
       void ctx.app.ensureSection(kind).then(() => {
         if (epoch === state.epoch && state.section === kind) ctx.app.switchSection(kind);
       });
-    };
+    });
     list.appendChild(button);
   }
 
   function stopLivePreview(): void {
-    const timers = envTimers(ctx.env);
-    if (state.zapTimer !== null) timers.clearTimeout(state.zapTimer);
-    state.zapTimer = null;
+    slots.fullscreen.zap.clear();
     slots.liveHistory.clear();
     slots.liveGuide.clear();
     const player = win.PlayerEngine;

@@ -10,7 +10,7 @@ import { openLifetime } from '../platform/lifetime';
 import { envTimers } from '../platform/env';
 import type { LogicalKey } from '../platform/android-bridge';
 import { keyChain } from '../ui/key-layers';
-import { h, setText } from '../ui/dom';
+import { h, setClickAction, setText } from '../ui/dom';
 import { layoutKey } from '../platform/layout-arrows';
 
 const STEP = 90;
@@ -51,10 +51,10 @@ export function createSeriesLayout(env: Env) {
       pane.tabIndex = 0;
     }
     const button = h(doc, 'button', { id: 'btn-series-description', className: 'btn btn-secondary focusable', attrs: { type: 'button', 'data-nav-group': 'modal' } });
-    button.onclick = () => openDescription();
+    setClickAction(button, () => openDescription());
     info.appendChild(button);
     const close = h(doc, 'button', { id: 'btn-description-close', className: 'btn btn-secondary focusable', attrs: { type: 'button', 'data-nav-group': 'description' } });
-    close.onclick = () => closeDescription();
+    setClickAction(close, () => closeDescription());
     doc.body.appendChild(
       h(
         doc,

@@ -7,6 +7,9 @@ import type { AppContext } from './app-context';
 import { disposePaging } from './paging';
 import { setText, showEl } from '../ui/dom';
 
+/** What this part calls on the controller, looked up at each call. */
+export type ShellCalls = 'showToast' | 'switchSection';
+
 export const TOAST_MS = 3000;
 export const CLOCK_MS = 15000;
 
@@ -34,7 +37,7 @@ export function clockText(date: Date): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-export function createShell(ctx: AppContext) {
+export function createShell(ctx: AppContext<ShellCalls>) {
   const { win, doc, page } = ctx;
   const toastSlot = page.slot();
 

@@ -36,7 +36,7 @@ function rig() {
     starts,
     setHistory: (h: unknown[]) => (history = h),
     setSession: (s: ProviderSession | null) => (current = s),
-    enter: (session?: unknown) => emitPageEvent('tavo-workspace-entered', session, win),
+    enter: (session?: unknown) => emitPageEvent('tavo-workspace-entered', session as never, win),
     shown: () => !banner.classList.contains('hidden'),
     text: () => win.document.getElementById('sub-expiry-text')!.textContent,
     show: () => banner.classList.remove('hidden'),

@@ -12,16 +12,29 @@ import { envTimers } from '../platform/env';
 import { foldInBackground } from './search';
 import { rankInBackground } from './grid-sort';
 
+/** What this part calls on the controller, looked up at each call. */
+export type WorkspaceCalls =
+  | 'cancelUpNextCountdown' | 'hideLoadingModal' | 'loadAllInitialData' | 'populateAccountInfo' | 'renderSavedAccountsList'
+  | 'resetWorkspace' | 'showLoadingModal' | 'switchSection' | 'updateParentalSettingsUI'
+  | 'updateSidebarBadges';
+
 const KIND_ACTIONS: Record<ContentKind, [string, string, 'liveCategories' | 'vodCategories' | 'seriesCategories', 'liveStreams' | 'vodStreams' | 'seriesList']> = {
   live: ['get_live_categories', 'get_live_streams', 'liveCategories', 'liveStreams'],
   vod: ['get_vod_categories', 'get_vod_streams', 'vodCategories', 'vodStreams'],
   series: ['get_series_categories', 'get_series', 'seriesCategories', 'seriesList'],
 };
 
+declare module '../platform/events' {
+  interface PageEventMap {
+    /** The session the workspace was entered with. */
+    'tavo-workspace-entered': ProviderSession;
+  }
+}
+
 export const ENGINE_NATIVE = 'Android Media3 / ExoPlayer';
 export const ENGINE_PAGE = 'HTML5 video + hls.js (browser)';
 
-export function createWorkspace(ctx: AppContext) {
+export function createWorkspace(ctx: AppContext<WorkspaceCalls>) {
   const { doc, win, state } = ctx;
   const nextTask = () => new Promise<void>((resolve) => envTimers(ctx.env).setTimeout(resolve, 0));
 
@@ -75,10 +88,12 @@ export function createWorkspace(ctx: AppContext) {
       );
     const load = Promise.all([take(win.XtreamAPI.request(catAction)), take(win.XtreamAPI.request(itemAction))]).then(([cats, items]) => {
       if (epoch !== state.epoch) return false;
-      (state as unknown as Record<string, unknown[]>)[catField] = cats;
-      (state as unknown as Record<string, unknown[]>)[itemField] = items;
+      // The lists hold what the provider sent (unchecked JSON arrays).
+      const lists: Record<typeof catField | typeof itemField, unknown[]> = state;
+      lists[catField] = cats;
+      lists[itemField] = items;
       // Searches and name orders of a new list start from work done between tasks.
-      const wanted = () => (state as unknown as Record<string, unknown[]>)[itemField] === items;
+      const wanted = () => lists[itemField] === items;
       foldInBackground(items as Array<{ name?: unknown }>, envTimers(ctx.env), wanted);
       if (kind !== 'live') rankInBackground(items as object[], envTimers(ctx.env), wanted);
       state.errors[kind] = failed;

@@ -13,7 +13,6 @@ import { xtreamForSuite } from '../harness/suite';
 
 const xtream = xtreamForSuite();
 
-const SHOTS = '/tmp/shots-remote';
 const HOSTILE = '<img src=x onerror="window.__pwned=1"><b>Salon</b>';
 const LOGIN = { server: '', username: 'demo', password: 'demo123' };
 
@@ -37,7 +36,6 @@ describe('confirm dialog', () => {
     expect(await page.textContent('#confirm-desc')).toBe(`This removes ${HOSTILE} from this device. Other accounts are not affected.`);
     expect(await page.evaluate(() => ({ marks: document.querySelectorAll('#modal-confirm img, #modal-confirm b').length, pwned: (window as { __pwned?: unknown }).__pwned ?? null })))
       .toEqual({ marks: 0, pwned: null });
-    await page.screenshot({ path: `${SHOTS}/confirm-tv.png` });
 
     // Colour, channel, media keys and arrows out of the dialog change nothing behind it.
     const section = () => page.evaluate(() => window.TavoApp.state.section);
@@ -140,7 +138,6 @@ describe('confirm dialog over the lists', () => {
     expect(await page.evaluate(() => ['confirm-title', 'btn-confirm-cancel', 'btn-confirm-ok'].map((id) => document.getElementById(id)!.textContent))).toEqual([
       'Delete account?', 'Cancel', 'Delete',
     ]);
-    await page.screenshot({ path: `${SHOTS}/confirm-phone.png` });
     await page.tap('#btn-confirm-cancel');
     await waitHidden(page, '#modal-confirm');
     expect([(await accountNames(page)).length, await page.$eval(del, (b) => b.classList.contains('focused'))]).toEqual([1, true]);
@@ -166,7 +163,6 @@ describe('exit request', () => {
     await page.keyboard.press('Escape');
     await waitShown(page, '#modal-exit');
     expect(await focused(page)).toBe('btn-exit-cancel');
-    await page.screenshot({ path: `${SHOTS}/exit-large.png` });
     await page.keyboard.press('ArrowRight');
     expect(await focused(page)).toBe('btn-exit-confirm');
     await page.keyboard.press('Escape');
@@ -205,7 +201,6 @@ describe('exit request', () => {
     await page.evaluate(() => window.AndroidBack!());
     await waitShown(page, '#modal-exit');
     expect([await focused(page), await scope(page), await exits(page)]).toEqual(['btn-exit-cancel', '#modal-exit', 0]);
-    await page.screenshot({ path: `${SHOTS}/exit-phone.png` });
     // Other keys change nothing; the arrows stay inside.
     for (const key of ['F3', 'PageUp', 'ArrowUp']) await page.keyboard.press(key);
     expect([await isShown(page, '#modal-exit'), await scope(page)]).toEqual([true, '#modal-exit']);

@@ -12,7 +12,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { OpenedPage } from '../harness/browser';
 import { TV, focused, isShown, openFlowPage, pageErrors, remoteLogin, waitHidden, waitShown } from '../harness/login-flow';
-import { hostPlays, hostTvLoggedIn, recordToasts } from '../harness/fullscreen';
+import { hostPlays, hostTvLoggedIn, pageClock, recordToasts } from '../harness/fullscreen';
 import { xtreamForSuite } from '../harness/suite';
 
 const xtream = xtreamForSuite();
@@ -59,6 +59,7 @@ describe('live TV full screen by keys at TV size', () => {
     const first = await page.evaluate(() => window.TavoApp.state.filteredLiveStreams[0].stream_id);
     const [start] = await hostPlays(page);
     expect(start.slice(0, 3)).toEqual([`${xtream().url}/live/demo/demo123/${first}.m3u8`, true, 0]);
+    const clock = await pageClock(page);
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => window.__fakeHost!.callsOf('setViewport').pop()![0])).toBe('fullscreen');
     expect(await osd(page)).toMatchObject({ number: '1', title: HOSTILE_CH, subtitle: 'Live TV', markup: 0, mode: 'fullscreen' });
@@ -75,15 +76,16 @@ describe('live TV full screen by keys at TV size', () => {
     expect(layout).toEqual({ progress: true, rw: true, chlist: false, prev: expect.stringMatching(/Prev/), next: expect.stringMatching(/^⏭ .*Next/), nextEp: true });
 
     // Shown at entry, hidden about 6 s later while the channel plays.
-    const shownAt = Date.now();
+    await clock.fastForward(5000);
+    expect(await isShown(page, '#fullscreen-osd')).toBe(true);
+    await clock.fastForward(1500);
     await waitHidden(page, '#fullscreen-osd');
-    expect(Date.now() - shownAt).toBeGreaterThan(5000);
 
     // Space pauses and shows the display, which then stays past its time.
     await page.keyboard.press(' ');
     expect(await isShown(page, '#fullscreen-osd')).toBe(true);
     expect(await page.evaluate(() => [window.PlayerEngine.isPlaying(), document.getElementById('osd-btn-playpause')!.textContent])).toEqual([false, 'Play']);
-    await page.waitForTimeout(6800);
+    await clock.fastForward(6800);
     expect(await isShown(page, '#fullscreen-osd')).toBe(true);
     await page.keyboard.press(' ');
     expect(await page.evaluate(() => window.PlayerEngine.isPlaying())).toBe(true);

@@ -3,21 +3,14 @@
  * (the Xtream Codes tab, the product name in the exit question), the three
  * texts only English and Turkish carry (German shows the English portal MAC
  * error and reconnection notice, Turkish its own), and the Turkish units on
- * the seek buttons and the guide-offset choices. With TAVO_SHOTS set, the
- * login screen, the workspace, the detail dialog and the full-screen display
- * are photographed in German (or the language TAVO_SHOT_LANG names) on a TV
- * and a phone.
+ * the seek buttons and the guide-offset choices.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageErrors, waitShown } from '../harness/login-flow';
-import { SHOTS, dirOf, loginIn, openIn, t } from '../harness/languages';
-import { xtreamForSuite } from '../harness/suite';
+import { dirOf, openIn, t } from '../harness/languages';
 
-const SHOT_LANG = process.env.TAVO_SHOT_LANG || 'de';
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
-
-const xtream = xtreamForSuite();
 
 describe('texts every language keeps', () => {
   it('the Xtream Codes tab and the product name in the exit question, in all 25 languages, on the page too', async () => {
@@ -114,35 +107,6 @@ describe('Turkish units', () => {
       els.map((e) => e.textContent!.trim()).filter((s) => /^[\u2212+]\d+ /.test(s)),
     );
     expect(en).toEqual(['\u221230 s', '\u221210 s', '+10 s', '+30 s']);
-    await o.close();
-  });
-});
-
-describe.runIf(SHOTS)('German screenshots', () => {
-  it.each([
-    ['tv', true],
-    ['phone', false],
-  ] as const)('login, workspace, detail dialog and full-screen display on a %s', async (name, tv) => {
-    const o = await openIn(SHOT_LANG, tv);
-    const { page } = o;
-    await page.screenshot({ path: `${SHOTS}/${SHOT_LANG}-login-${name}.png` });
-    const form = { server: xtream().url, username: 'demo', password: 'demo123' };
-    await loginIn(page, SHOT_LANG, tv, form);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/${SHOT_LANG}-workspace-${name}.png` });
-    await page.evaluate(() => window.TavoApp.switchSection('vod'));
-    await page.waitForFunction(() => document.querySelectorAll('#media-grid-container .media-card').length > 0);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/${SHOT_LANG}-movies-${name}.png` });
-    await page.click('#media-grid-container .media-card:nth-child(2)');
-    await waitShown(page, '#modal-detail');
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${SHOTS}/${SHOT_LANG}-detail-${name}.png` });
-    await page.click('#btn-detail-play');
-    await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
-    await page.evaluate(() => window.TavoApp.dismissPlaybackError());
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/${SHOT_LANG}-osd-${name}.png` });
     await o.close();
   });
 });

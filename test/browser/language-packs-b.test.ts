@@ -7,12 +7,12 @@
  * on-screen display in Russian, Greek and Arabic: the display shows the
  * pack's hints of the device's kind, its timeline and transport buttons run
  * left to right also in Arabic, and a profile name with markup shows as
- * text. With TAVO_SHOTS set, each of these screens is photographed.
+ * text.
  */
 import { describe, expect, it } from 'vitest';
 import { pageErrors } from '../harness/login-flow';
 import {
-  SHOTS, english, expectLoginScreenFromPack, hintKeys, loginIn, openIn, openMovie, osdHints, packText, playFromDetail, pwned, shot, workspaceTexts,
+  english, expectLoginScreenFromPack, hintKeys, loginIn, openIn, openMovie, osdHints, packText, playFromDetail, pwned, workspaceTexts,
 } from '../harness/languages';
 import { xtreamForSuite } from '../harness/suite';
 import type { LangCode } from '../../src/catalogue';
@@ -53,19 +53,14 @@ describe('the workspace, the detail dialog and the on-screen display', () => {
     const tv = kind === 'tv';
     const o = await openIn(code, tv, !tv);
     const { page } = o;
-    await shot(page, `${code}-login-${kind}`);
     const form = { profile: HOSTILE, server: xtream().url, username: 'demo', password: 'demo123' };
     await loginIn(page, code, tv, form);
-    await shot(page, `${code}-workspace-${kind}`);
     const ws = await workspaceTexts(page);
     expect(ws).toEqual({ settings: packText(code, 'nav_settings'), user: HOSTILE, injected: 0 });
 
     await openMovie(page, tv ? 'remote' : 'tap', 1);
-    await shot(page, `${code}-detail-${kind}`);
     if (tv) expect(await page.evaluate(() => document.querySelector('.focused')?.id)).toBe('btn-detail-play');
     await playFromDetail(page, tv ? 'remote' : 'tap');
-    if (SHOTS) await page.waitForTimeout(300);
-    await shot(page, `${code}-osd-${kind}`);
     const hints = await osdHints(page);
     expect(hints).toEqual(hintKeys(tv).map((k) => packText(code, k)));
     // The timeline and the transport run left to right in every language: the fill starts at the

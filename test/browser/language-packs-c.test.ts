@@ -7,14 +7,13 @@
  * phone, a login to the fake Xtream Codes server, a movie's detail dialog and
  * its full-screen on-screen display in Persian, Hindi and Chinese: the
  * display shows the pack's hints of the device's kind and its own PiP label,
- * and a profile name with markup shows as text. With TAVO_SHOTS set, each of
- * these screens is photographed.
+ * and a profile name with markup shows as text.
  */
 import { describe, expect, it } from 'vitest';
 import { openPage } from '../harness/browser';
 import { PHONE, pageErrors, settled, waitHidden, waitShown } from '../harness/login-flow';
 import {
-  dirOf, english, expectLoginScreenFromPack, hintKeys, loginIn, openIn, openMovie, osdHints, packText, playFromDetail, pwned, shot, workspaceTexts,
+  dirOf, english, expectLoginScreenFromPack, hintKeys, loginIn, openIn, openMovie, osdHints, packText, playFromDetail, pwned, workspaceTexts,
 } from '../harness/languages';
 import { xtreamForSuite } from '../harness/suite';
 import type { LangCode } from '../../src/catalogue';
@@ -65,7 +64,6 @@ describe('a pack chosen before load', () => {
     await ask();
     await waitShown(page, '#modal-pin');
     expect(await desc()).toBe(prompts[prompts.length - 1]);
-    await shot(page, 'fa-pin-setup-tv');
     for (const d of '2580') await page.keyboard.press(d);
     await page.waitForFunction((want) => document.getElementById('pin-modal-desc')!.textContent === want, confirmText);
     for (const d of '2580') await page.keyboard.press(d);
@@ -76,7 +74,6 @@ describe('a pack chosen before load', () => {
     // The keypad keeps 1 2 3 from the left on the right-to-left page.
     const xs = await page.evaluate(() => ['1', '2', '3'].map((d) => document.querySelector(`.pin-key[data-pin-digit="${d}"]`)!.getBoundingClientRect().left));
     expect(xs).toEqual([...xs].sort((a, b) => a - b));
-    await shot(page, 'fa-pin-enter-tv');
     expect(pageErrors(o)).toEqual([]);
     await o.close();
   });
@@ -105,18 +102,14 @@ describe('the workspace, the detail dialog and the on-screen display', () => {
         });
     const { page } = o;
     await settled(page);
-    await shot(page, `${code}-login-${kind}`);
     const form = { profile: HOSTILE, server: xtream().url, username: 'demo', password: 'demo123' };
     await loginIn(page, code, tv, form);
-    await shot(page, `${code}-workspace-${kind}`);
     const ws = { dir: await page.evaluate(() => document.documentElement.dir), ...(await workspaceTexts(page)) };
     expect(ws).toEqual({ dir: dirOf(code), settings: packText(code, 'nav_settings'), user: HOSTILE, injected: 0 });
 
     await openMovie(page, 'click', 1);
-    await shot(page, `${code}-detail-${kind}`);
     await playFromDetail(page, 'click');
     await page.waitForTimeout(300);
-    await shot(page, `${code}-osd-${kind}`);
     const osd = {
       hints: await osdHints(page),
       pip: await page.evaluate(() => (document.getElementById('osd-btn-pip')!.textContent || '').trim()),

@@ -4,13 +4,12 @@
  * and in the lookup, and the hints under a movie's title in full screen, the
  * remote-control pair on a TV and the touch pair on a touch phone, in each
  * language. The account's profile name is typed with markup in it and shows
- * as text. With TAVO_SHOTS set, the login screen, the workspace, the
- * detail dialog and the on-screen display are photographed in ja and ko.
+ * as text.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageErrors, remoteLogin, waitShown } from '../harness/login-flow';
-import { SHOTS, loginIn, openIn, openMovie, playFromDetail, shot } from '../harness/languages';
+import { loginIn, openIn, openMovie, playFromDetail } from '../harness/languages';
 import { xtreamForSuite } from '../harness/suite';
 
 const LANGS = ['ja', 'ko', 'sv', 'cs', 'hu', 'id'] as const;
@@ -77,9 +76,7 @@ describe('the hints under a movie in full screen', () => {
         expect(shown[0]).not.toBe(other[0]);
         expect(shown[1]).not.toBe(other[1]);
         expect(osd).toMatchObject({ user: HOSTILE, injected: 0, pwned: null });
-        if (lang === 'ja' || lang === 'ko') await shot(page, `${lang}-${tv ? 'tv' : 'phone'}-osd`);
         await leaveFullScreen(page);
-        if (lang === 'ja' || lang === 'ko') await shot(page, `${lang}-${tv ? 'tv' : 'phone'}-detail`);
       }
       expect(pageErrors(o)).toEqual([]);
       await o.close();
@@ -106,20 +103,5 @@ describe('English is not what these packs show', () => {
       expect([got.lang, got.dir]).toEqual([lang, 'ltr']);
     }
     await o.close();
-  });
-});
-
-describe('screenshots', () => {
-  it.skipIf(!SHOTS)('the login screen and the workspace in ja and ko, TV and phone', async () => {
-    for (const lang of ['ja', 'ko']) {
-      for (const tv of [true, false]) {
-        const o = await openIn(lang, tv, !tv);
-        const { page } = o;
-        await shot(page, `${lang}-${tv ? 'tv' : 'phone'}-login`);
-        await loginIn(page, lang, tv, { server: xtream().url, username: 'demo', password: 'demo123' });
-        await shot(page, `${lang}-${tv ? 'tv' : 'phone'}-workspace`);
-        await o.close();
-      }
-    }
   });
 });

@@ -3,8 +3,7 @@
  * walk, wrap, Back, pick), by taps on a phone (outside tap, second tap on the
  * button), a pick that translates the page, both choosers and the
  * workspace, Arabic turning the page right to left, and what a pick redraws
- * on the login screen and in the workspace. With TAVO_SHOTS set, the login
- * screen and the workspace are photographed in Arabic on a TV and a phone.
+ * on the login screen and in the workspace.
  */
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -12,7 +11,6 @@ import { closeBrowser, openPage, type OpenedPage } from '../harness/browser';
 import { TV, pageErrors } from '../harness/login-flow';
 
 const PHONE = { width: 412, height: 915 };
-const SHOTS = process.env.TAVO_SHOTS;
 
 afterAll(async () => {
   await closeBrowser();
@@ -148,12 +146,6 @@ describe('by taps on a phone', () => {
     }
     // The chooser keeps its structure right to left.
     expect(await page.$$eval('#settings-lang-dropdown > .tv-select-option', (els) => els.length)).toBe(25);
-    if (SHOTS) {
-      await page.screenshot({ path: `${SHOTS}/ar-settings-phone.png` });
-      await page.click('.nav-item[data-section="live"]');
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS}/ar-workspace-phone.png` });
-    }
     expect(pageErrors(o)).toEqual([]);
     await o.close();
   });
@@ -227,14 +219,13 @@ describe('Arabic', () => {
   it.each([
     ['tv', true],
     ['phone', false],
-  ])('on a %s the login screen and the workspace mirror, the chooser keeps its place', async (name, tv) => {
+  ])('on a %s the login screen and the workspace mirror, the chooser keeps its place', async (_name, tv) => {
     const o = await open(tv);
     const { page } = o;
     await page.click('#login-lang-trigger');
     await page.click('#login-lang-dropdown [data-lang-code="ar"]');
     expect(await page.getAttribute('html', 'dir')).toBe('rtl');
     await page.click('[data-source-tab="stalker"]');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/ar-login-${name}.png` });
     // The open list lies on the screen, under its button.
     await page.click('#login-lang-trigger');
     const box = await page.evaluate(() => {
@@ -245,10 +236,8 @@ describe('Arabic', () => {
     expect(box.left).toBeGreaterThanOrEqual(0);
     expect(box.right).toBeLessThanOrEqual(box.width);
     expect(box.top).toBeGreaterThanOrEqual(box.triggerBottom);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/ar-login-${name}-open.png` });
     await page.click('#login-lang-trigger');
     await demo(page);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/ar-workspace-${name}.png` });
     expect(pageErrors(o)).toEqual([]);
     await o.close();
   });

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import {
   PHONE, TV, continueOverHttp, fillXtreamForm, focused, formLogin, holdRequests, inWorkspace, isShown,
   LIVE_ROWS, loginRequests, apiRequests, openFlowPage, pageErrors, settled, waitHidden, waitShown,
+  text,
 } from '../harness/login-flow';
 import { XTREAM_ACCOUNTS } from '../fakes/providers/xtream-server';
 import { storedAccount } from '../../src/platform/storage-records';
@@ -28,7 +29,6 @@ beforeEach(() => {
 
 
 const cards = (page: Page, list: string) => page.$$eval(`#${list} .account-card`, (els) => els.length);
-const text = (page: Page, sel: string) => page.$eval(sel, (el) => el.textContent);
 const value = (page: Page, sel: string) => page.$eval(sel, (el) => (el as HTMLInputElement).value);
 const onLoginScreen = (page: Page) =>
   page.evaluate(() => document.getElementById('screen-login')!.classList.contains('active') && !document.getElementById('screen-main')!.classList.contains('active'));

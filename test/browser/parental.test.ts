@@ -5,26 +5,20 @@
  * category then asks for the PIN in the grid; by remote on a TV and by
  * taps on a phone. Category names with markup show as text.
  */
-import fs from 'node:fs';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PHONE, TV, formLogin, focused, openFlowPage, pageErrors, remoteLogin, waitHidden, waitShown } from '../harness/login-flow';
+import { PHONE, TV, formLogin, focused, openFlowPage, pageErrors, remoteLogin, text, waitHidden, waitShown } from '../harness/login-flow';
 import { remoteSection } from '../harness/remote';
 import { xtreamForSuite } from '../harness/suite';
 
 const HOSTILE_LIVE = '<img src=x onerror="window.__pwned=1">Spor';
 const HOSTILE_VOD = '<b onmouseover="window.__pwned=2">Komedi</b>';
-const SHOTS = '/tmp/shots-pin';
 
 const xtream = xtreamForSuite({ categoryNames: { '3': HOSTILE_LIVE, '101': HOSTILE_VOD } });
-beforeAll(() => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-});
 
 
 const LOGIN = () => ({ server: xtream().url, username: 'demo', password: 'demo123' });
 const t = (page: Page, key: string) => page.evaluate((k) => window.I18n.t(k), key);
-const text = (page: Page, sel: string) => page.evaluate((s) => document.querySelector(s)?.textContent ?? null, sel);
 const pinError = (page: Page) => page.evaluate(() => {
   const e = document.getElementById('pin-error-msg')!;
   return e.classList.contains('hidden') ? null : e.textContent;
@@ -64,7 +58,6 @@ describe('parental control by remote on a TV', () => {
     await waitShown(page, '#modal-pin');
     expect(await text(page, '#pin-modal-desc')).toBe('Set a new 4-digit parental PIN (0000 is not allowed).');
     expect(await page.evaluate(() => document.querySelector('.focused')?.getAttribute('data-pin-digit'))).toBe('1');
-    await page.screenshot({ path: `${SHOTS}/tv-pin-setup.png` });
     // The first entry by the remote's digit keys, the confirmation over the pad: 2, 5, 8, 0 lie in one column.
     for (const d of '2580') await page.keyboard.press(d);
     await page.waitForFunction(() => document.getElementById('pin-modal-desc')!.textContent === 'Enter the new PIN again.');
@@ -111,7 +104,6 @@ describe('parental control by remote on a TV', () => {
     expect(live).toHaveLength(6);
     expect(live[2]).toEqual([HOSTILE_LIVE, 'Unlocked', false]);
     expect(live[5]).toEqual(['XXX Adult', 'Locked', true]);
-    await page.screenshot({ path: `${SHOTS}/tv-lock-manager-live.png` });
     // RIGHT onto the movies tab shows its categories (loaded now); DOWN into the grid, OK locks "Aksiyon".
     await page.keyboard.press('ArrowRight');
     await page.waitForFunction(() => document.querySelector('.parental-cats-tabs .season-tab.active')?.getAttribute('data-pcat-type') === 'vod');
@@ -121,7 +113,6 @@ describe('parental control by remote on a TV', () => {
     await page.keyboard.press('Enter');
     expect((await lockRows(page))[0]).toEqual(['Aksiyon', 'Locked', true]);
     expect(await page.evaluate(() => document.querySelectorAll('#parental-cats-list .ch-title *').length)).toBe(0);
-    await page.screenshot({ path: `${SHOTS}/tv-lock-manager-vod.png` });
     await page.keyboard.press('Escape');
     await waitHidden(page, '#modal-parental-cats');
     expect(await focused(page)).toBe('btn-parental-cats');
@@ -186,7 +177,6 @@ describe('parental control by taps on a phone', () => {
     await page.tap('#btn-parental-toggle');
     await waitShown(page, '#modal-pin');
     await tapPin(page, '25');
-    await page.screenshot({ path: `${SHOTS}/phone-pin-setup.png` });
     await tapPin(page, '80');
     await page.waitForFunction(() => document.getElementById('pin-modal-desc')!.textContent === 'Enter the new PIN again.');
     // A mistyped digit is taken back with Clear.
@@ -205,7 +195,6 @@ describe('parental control by taps on a phone', () => {
     await tapPin(page, '1111');
     await page.waitForFunction(() => !document.getElementById('pin-error-msg')!.classList.contains('hidden'));
     expect(await pinError(page)).toBe('Incorrect PIN code! Please try again.');
-    await page.screenshot({ path: `${SHOTS}/phone-pin-wrong.png` });
     await dotsEmpty(page);
     await tapPin(page, '2580');
     await page.waitForFunction(() => window.TavoApp.state.selectedLiveCatId === '6');
@@ -227,7 +216,6 @@ describe('parental control by taps on a phone', () => {
       ['Bilim Kurgu', 'Unlocked', false],
       ['Adult +18', 'Locked', true],
     ]);
-    await page.screenshot({ path: `${SHOTS}/phone-lock-manager.png` });
     await page.tap('#btn-parental-cats-close');
     await waitHidden(page, '#modal-parental-cats');
 

@@ -21,7 +21,6 @@ const HOSTILE_PROFILE = '<img src=x onerror="window.__pwned=3">';
 const xtream = xtreamForSuite();
 const proxy = serverForSuite(() => renamingProxy(xtream().url, { get_live_streams: HOSTILE_CHANNEL, get_vod_streams: HOSTILE_MOVIE }));
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots-keys/tv-${name}.png` });
 const activeElementId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? null);
 const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? null);
 const mode = (page: Page) => page.evaluate(() => window.PlayerEngine.getDisplayMode());
@@ -31,14 +30,12 @@ const focusedTitle = (page: Page) => page.evaluate(() => document.querySelector(
 async function remoteOnlyLogin(o: OpenedPage): Promise<void> {
   const { page } = o;
   await expectSelection(page, 'start');
-  await shot(page, 'login');
   expect(await walk(page, 'ArrowDown', (s) => s === 'input-profile')).toBe('input-profile');
   await press(page, 'Enter'); // OK opens the editor
   expect(await activeElementId(page)).toBe('input-profile');
   await page.keyboard.type(` ${HOSTILE_PROFILE}`);
   await press(page, 'Enter');
   expect(await selected(page)).toBe('input-server');
-  await shot(page, 'login-field');
   for (const [typed, next] of [[proxy().url, 'input-username'], ['demo', 'input-password']] as const) {
     await press(page, 'Enter');
     await page.keyboard.type(typed);
@@ -79,13 +76,11 @@ describe('the page by the remote alone (TV)', () => {
     const { page } = o;
     await remoteOnlyLogin(o);
     expect(await selected(page)).toBe('live');
-    await shot(page, 'workspace');
 
     await press(page, 'ArrowRight'); // the category rail's remembered row, else its first
     expect(await page.evaluate(() => document.querySelector('.focused')?.getAttribute('data-category-id'))).toBe('ALL');
     await press(page, 'ArrowRight'); // into the channel list
     expect(await focusedTitle(page)).toBe(HOSTILE_CHANNEL);
-    await shot(page, 'channels');
     await press(page, 'Enter'); // the preview
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'preview');
     expect(await lastPlayed(page)).toMatch(/\/live\/demo\/demo123\/1000\.m3u8$/);
@@ -94,7 +89,6 @@ describe('the page by the remote alone (TV)', () => {
     await press(page, 'ArrowUp');
     await press(page, 'Enter'); // OK on the playing row: full screen
     expect(await mode(page)).toBe('fullscreen');
-    await shot(page, 'fullscreen');
     await press(page, 'PageUp'); // CH_UP: the next channel
     await page.waitForFunction(() => /1001\.m3u8$/.test(window.PlayerEngine.getCurrentUrl()));
     expect(await page.evaluate(() => window.TavoApp.state.activeChannel?.name)).toBe(second);
@@ -112,7 +106,6 @@ describe('the page by the remote alone (TV)', () => {
     expect(await selected(page), seen.join(' ')).toBe('osd-btn-chlist');
     await press(page, 'Enter');
     await waitShown(page, '#osd-channel-drawer');
-    await shot(page, 'drawer');
     await press(page, 'ArrowDown');
     await press(page, 'ArrowDown');
     await press(page, 'Enter'); // a row starts its channel full screen, the drawer closes
@@ -155,7 +148,6 @@ describe('the page by the remote alone (TV)', () => {
     await press(page, 'ArrowRight'); // into the grid
     expect(await group(page)).toBe('media-grid');
     expect(await page.evaluate(() => document.querySelector('.focused')?.getAttribute('aria-label'))).toBe(HOSTILE_MOVIE);
-    await shot(page, 'grid');
     await press(page, 'ArrowRight');
     await press(page, 'ArrowLeft');
     await press(page, 'ArrowLeft'); // first column: the active grid category
@@ -164,13 +156,11 @@ describe('the page by the remote alone (TV)', () => {
     await press(page, 'Enter'); // the detail dialog
     await waitShown(page, '#modal-detail');
     await expectSelection(page, 'detail');
-    await shot(page, 'detail');
     expect(await walk(page, 'ArrowDown', (s) => s === 'btn-detail-play', 4)).toBe('btn-detail-play');
     await press(page, 'Enter'); // plays full screen
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
     expect(await lastPlayed(page)).toMatch(/\/movie\/demo\/demo123\/200000\.\w+$/);
     await expectSelection(page, 'play');
-    await shot(page, 'movie');
     await press(page, 'Escape'); // hides the display
     await press(page, 'Escape'); // leaves full screen
     expect(await mode(page)).not.toBe('fullscreen');
@@ -193,7 +183,6 @@ describe('the page by the remote alone (TV)', () => {
       await press(page, 'Enter');
       await page.waitForFunction((s) => window.TavoApp.state.section === s, section);
       await press(page, 'ArrowRight');
-      await shot(page, section);
       await press(page, 'Escape'); // back to the sidebar
       expect(await selected(page)).toBe(section);
     }
@@ -206,7 +195,6 @@ describe('the page by the remote alone (TV)', () => {
     await press(page, 'Escape');
     expect(await selected(page)).toBe('input-search');
     expect(await activeElementId(page)).not.toBe('input-search');
-    await shot(page, 'search');
     await press(page, 'Escape');
     expect(await page.inputValue('#input-search')).toBe('');
     await press(page, 'Escape');
@@ -222,7 +210,6 @@ describe('the page by the remote alone (TV)', () => {
     await press(page, 'Enter');
     await page.waitForFunction(() => document.getElementById('screen-login')!.classList.contains('active'));
     await expectSelection(page, 'Edit');
-    await shot(page, 'login-over-workspace');
     await press(page, 'PageUp'); // CH_UP starts nothing behind the form
     expect(await page.evaluate(() => window.TavoApp.state.activeChannel)).toBeNull();
     await press(page, 'Escape');

@@ -15,7 +15,6 @@ import { xtreamForSuite } from '../harness/suite';
 
 const xtream = xtreamForSuite();
 
-const SHOTS = '/tmp/shots-remote';
 const HOSTILE = '<img src=x onerror="window.__pwned=1">Kötü';
 
 const options = (page: Page) => page.$$eval('#remote-select-list .btn', (bs) => bs.map((b) => b.textContent));
@@ -66,18 +65,21 @@ describe('full screen', () => {
     const o = await openFlowPage({ tv: true });
     const { page } = o;
     await remoteLogin(page, { server: xtream().url, username: 'demo', password: 'demo123' });
+    await page.clock.install();
     await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('#live-channel-list > .list-item')));
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.TavoApp.state.activeChannelIndex === 0);
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
     await waitShown(page, '#fullscreen-osd');
+    expect(await page.evaluate(() => window.PlayerEngine.isPlaying())).toBe(true); // else the display never hides
     const inDisplay = () => page.evaluate(() => !!document.querySelector('#fullscreen-osd .focused'));
-    const timer = () => page.evaluate(() => window.TavoApp.state.osdTimer);
-    const before = await timer();
+    await page.clock.fastForward(4000);
     await page.keyboard.press('ArrowRight');
     expect([await inDisplay(), await isShown(page, '#fullscreen-osd')]).toEqual([true, true]);
-    expect(await timer()).not.toBe(before); // the hide timer starts again
+    // The hide timer starts again with the key: 8 s after the display showed, 4 s after the key, it is still up.
+    await page.clock.fastForward(4000);
+    expect(await isShown(page, '#fullscreen-osd')).toBe(true);
     await page.keyboard.press('Escape');
     await waitHidden(page, '#fullscreen-osd');
     expect(await page.evaluate(() => window.PlayerEngine.getDisplayMode())).toBe('fullscreen');
@@ -106,7 +108,6 @@ describe('remote select dialog', () => {
     expect(texts.filter((t) => t!.startsWith('✓ '))).toHaveLength(1);
     expect(await page.evaluate(() => document.querySelector('#remote-select-list .focused')?.getAttribute('data-option-index'))).toBe(String(chosen));
     expect(texts[chosen]!.startsWith('✓ ')).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/select-tv.png` });
 
     // Back: closed, the select selected again, its value as it was, no change event.
     await page.keyboard.press('ArrowDown');
@@ -162,7 +163,6 @@ describe('remote select dialog', () => {
     expect(texts[0]!.startsWith('✓ ')).toBe(true);
     expect(await page.evaluate(() => ({ img: document.querySelectorAll('#modal-remote-select img').length, pwned: (window as { __pwned?: unknown }).__pwned ?? null })))
       .toEqual({ img: 0, pwned: null });
-    await page.screenshot({ path: `${SHOTS}/select-phone.png` });
     // A tap on an option chooses its category.
     await page.tap(`#remote-select-list .btn:nth-child(${texts.indexOf(HOSTILE) + 1})`);
     await waitHidden(page, '#modal-remote-select');

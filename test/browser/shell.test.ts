@@ -11,7 +11,6 @@ import { storedAccount } from '../../src/platform/storage-records';
 import { xtreamForSuite } from '../harness/suite';
 
 const PHONE = { width: 412, height: 915 };
-const SHOTS = process.env.TAVO_SHOTS;
 
 const xtream = xtreamForSuite({ liveCount: 1000 });
 
@@ -40,7 +39,6 @@ describe('login screen', () => {
     const o = await openPage({ viewport: TV, fakeHost: { answers: { isTvDevice: true } } });
     await settled(o.page);
     expect(await focused(o.page)).toBe('btn-login-profile');
-    if (SHOTS) await o.page.screenshot({ path: `${SHOTS}/login-tv.png` });
     // Walk down to the demo button with the arrows, then OK.
     for (let i = 0; i < 20 && (await focused(o.page)) !== 'btn-demo'; i++) {
       await o.page.keyboard.press((await focused(o.page)) === 'btn-login' ? 'ArrowRight' : 'ArrowDown');
@@ -49,7 +47,6 @@ describe('login screen', () => {
     await o.page.keyboard.press('Enter');
     await inWorkspace(o.page);
     expect(await focused(o.page)).toBe('live');
-    if (SHOTS) await o.page.screenshot({ path: `${SHOTS}/workspace-tv.png` });
     expect(o.consoleErrors).toEqual([]);
     await o.close();
   });
@@ -58,11 +55,9 @@ describe('login screen', () => {
     const o = await openPage({ viewport: PHONE, fakeHost: {} });
     await settled(o.page);
     expect(await focused(o.page)).toBe('btn-login-profile');
-    if (SHOTS) await o.page.screenshot({ path: `${SHOTS}/login-phone.png` });
     await o.page.tap('#btn-demo').catch(() => o.page.click('#btn-demo'));
     await inWorkspace(o.page);
     expect(await o.page.textContent('#toast')).toBe('Demo Mode activated!');
-    if (SHOTS) await o.page.screenshot({ path: `${SHOTS}/workspace-phone.png` });
     expect(o.consoleErrors).toEqual([]);
     await o.close();
   });

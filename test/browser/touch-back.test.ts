@@ -39,10 +39,8 @@ describe('touch screens and the system Back key (phone)', () => {
     expect(await row.locator('.ch-title').textContent()).toBe(HOSTILE_CHANNEL);
     await row.tap();
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'preview');
-    await page.screenshot({ path: '/tmp/shots-keys/phone-preview.png' });
     await row.tap(); // the playing row again: full screen
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
-    await page.screenshot({ path: '/tmp/shots-keys/phone-fullscreen.png' });
     await back(page, 'Back in full screen');
     if ((await mode(page)) === 'fullscreen') await back(page, 'second Back in full screen');
     expect(await mode(page)).not.toBe('fullscreen');
@@ -53,7 +51,6 @@ describe('touch screens and the system Back key (phone)', () => {
       steps.push(await page.evaluate(() => document.querySelector('.focused')?.getAttribute('data-nav-group') ?? null));
     }
     expect(steps[steps.length - 1], steps.join(' ')).toBe('sidebar');
-    await page.screenshot({ path: '/tmp/shots-keys/phone-sidebar.png' });
     const exitAsked = await page.evaluate(() => {
       let asked = 0;
       const app = window.TavoApp;

@@ -4,13 +4,12 @@
  * dialogs, full screen and its channel drawer, favourites, history and the
  * settings. After every key the selection is on one visible control that
  * nothing covers, wholly inside the window; at each screen nothing runs past
- * the window's sides. With TAVO_SHOTS set, every screen is photographed
- * (German too).
+ * the window's sides. (The screens' pictures come from `npm run shots`.)
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TV, TV_FULL_HD, formLogin, openFlowPage, pageErrors, waitShown } from '../harness/login-flow';
-import { dirOf, loginIn, shot, SHOTS } from '../harness/languages';
+import { dirOf, loginIn } from '../harness/languages';
 import { expectSelection, press, renamingProxy, selected, walk } from '../harness/remote';
 import { sidewaysProblems } from '../harness/screen-fit';
 import { backToDetail } from '../harness/fullscreen';
@@ -35,14 +34,13 @@ const roomBelow = (page: Page) =>
   });
 const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? null);
 
-/** The screen fits the window and the selection is usable; photographed as `name` in `code`. */
-async function screen(page: Page, code: string, name: string): Promise<void> {
+/** The screen fits the window and the selection is usable. */
+async function screen(page: Page, _code: string, name: string): Promise<void> {
   await expectSelection(page, name);
   expect(await sidewaysProblems(page), name).toEqual([]);
-  await shot(page, `tv960-${code}-${name}`);
 }
 
-const LANGS = SHOTS ? ['en', 'de', 'ar'] : ['en', 'ar'];
+const LANGS = ['en', 'ar'];
 
 describe.each(LANGS)('a 960x540 TV by the remote (%s)', (code) => {
   /** The arrows towards the content and towards the sidebar on this page. */
@@ -197,7 +195,6 @@ describe('no screen runs past the sides of a TV', () => {
       }
       await page.evaluate(() => document.documentElement.removeAttribute('data-text-size'));
       await page.setViewportSize(TV);
-      await shot(page, `tv960-fit-${name.replace(/ /g, '-')}`);
     };
     await check('login');
     await loginIn(page, 'en', true, { profile: HOSTILE_PROFILE, server: proxy().url, username: 'demo', password: 'demo123' });

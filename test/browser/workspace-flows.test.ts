@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import type { OpenedPage } from '../harness/browser';
 import {
   actionRequests, formLogin, focused, holdRequests, inWorkspace, loginRequests, openFlowPage, pageErrors, waitHidden, waitShown,
+  text,
 } from '../harness/login-flow';
 import { storedAccount } from '../../src/platform/storage-records';
 import { xtreamForSuite } from '../harness/suite';
@@ -23,7 +24,6 @@ afterEach(() => {
 });
 
 
-const text = (page: Page, sel: string) => page.$eval(sel, (el) => el.textContent);
 const session = (page: Page) => page.evaluate(() => window.XtreamAPI.getSession());
 
 /** Logs in by the form as "Salon" (demo) over the host's HTTP; `Yatak` (soon) is saved beforehand, not active. */

@@ -13,6 +13,7 @@ import type { XtreamServer } from '../fakes/providers/xtream-server';
 declare global {
   interface Window {
     __toasts: string[];
+    __hideTimePassed?: boolean;
   }
 }
 
@@ -81,9 +82,31 @@ export async function backToDetail(page: Page): Promise<void> {
   await waitShown(page, '#modal-detail');
 }
 
+const clocked = new WeakSet<Page>();
+
+/**
+ * Playwright's clock on the page, installed once: the page's time keeps
+ * flowing until a test moves it on (`fastForward`), so the display's hide
+ * time passes without waiting.
+ */
+export async function pageClock(page: Page): Promise<Page['clock']> {
+  if (!clocked.has(page)) {
+    await page.clock.install();
+    clocked.add(page);
+  }
+  return page.clock;
+}
+
 /** Asks the display to hide by itself and tells, after its hide time, whether it still shows. */
 export async function displayStaysAfterHideTime(page: Page): Promise<boolean> {
-  await page.evaluate(() => window.TavoApp.showFullscreenOsd(false));
-  await page.waitForTimeout(6500);
+  const clock = await pageClock(page);
+  // A page timer armed with the display's: it fires, so the clock did move the page's timers.
+  await page.evaluate(() => {
+    window.__hideTimePassed = false;
+    setTimeout(() => (window.__hideTimePassed = true), 6000);
+    window.TavoApp.showFullscreenOsd(false);
+  });
+  await clock.fastForward(6500);
+  if (!(await page.evaluate(() => window.__hideTimePassed))) throw new Error('the clock did not reach the page timers');
   return isShown(page, '#fullscreen-osd');
 }

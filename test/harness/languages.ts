@@ -3,9 +3,8 @@
  * language chosen before it loads, the texts a pack gives, the login
  * screen's marked texts, a login by the device's own means (mirrored on a
  * right-to-left TV page), a movie's detail dialog and its full-screen play.
- * With TAVO_SHOTS set, `shot` photographs into that folder.
+ * (The screens' pictures come from `npm run shots`.)
  */
-import fs from 'node:fs';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { OpenedPage } from './browser';
@@ -13,9 +12,6 @@ import { PHONE, TV, fillXtreamForm, formLogin, openFlowPage, remoteLogin, waitSh
 import { BASE_EN, SOURCES, type LangCode } from '../../src/catalogue';
 import { CATALOGUE_RULES } from '../kits/catalogue-check';
 import { LANG_STORAGE_KEY, stripEmoji } from '../../src/platform/i18n';
-
-/** The folder screenshots go to (TAVO_SHOTS); none when unset. */
-export const SHOTS = process.env.TAVO_SHOTS;
 
 /** The languages written right to left. */
 export const dirOf = (code: string) => (code === 'ar' || code === 'fa' ? 'rtl' : 'ltr');
@@ -42,13 +38,6 @@ export const loginTexts = (page: Page) =>
 /** The built page with `code` chosen before it loads, on a TV or a phone (a touch screen with `touch`). */
 export const openIn = (code: string, tv: boolean, touch?: boolean): Promise<OpenedPage> =>
   openFlowPage({ tv, viewport: tv ? TV : PHONE, hasTouch: touch, storage: { [LANG_STORAGE_KEY]: code } });
-
-/** A screenshot named `name` into TAVO_SHOTS, when set. */
-export async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /**
  * The page's language and direction are those of `code`, and every marked

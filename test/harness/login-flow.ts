@@ -64,6 +64,10 @@ export const focused = (page: Page) =>
     return el ? el.id || el.getAttribute('data-section') || el.className : null;
   });
 
+/** The text of the first element `selector` finds; null when there is none. */
+export const text = (page: Page, selector: string) =>
+  page.evaluate((s) => document.querySelector(s)?.textContent ?? null, selector);
+
 export const isShown = (page: Page, selector: string) =>
   page.evaluate((s) => {
     const el = document.querySelector(s);

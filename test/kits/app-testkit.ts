@@ -7,7 +7,6 @@ import { Window as HappyWindow } from 'happy-dom';
 import { pageBody, testContext } from './page-testkit';
 import type { AppContext } from '../../src/workspace/app-context';
 import type { TavoAppApi } from '../../src/workspace/app-api';
-import { installStandIns } from '../../src/workspace/standins';
 import { createLocks } from '../../src/workspace/locks';
 import { createSections } from '../../src/workspace/sections';
 import { createWorkspace } from '../../src/workspace/workspace';
@@ -138,7 +137,6 @@ export function createKit(): Kit {
     hasPin: () => true,
   };
   const { ctx, app } = testContext(win, now);
-  installStandIns(ctx, app);
   Object.assign(app, {
     setupPaging,
     disposePaging,

@@ -87,6 +87,7 @@ export function createFullscreenKit() {
   w.StorageService = {
     getSettings: () => ({ orientation: 'auto', liveFormat: 'm3u8' }),
     isFavorite: () => false,
+    getFavorites: () => [],
     saveResumePosition: (k: string, s: number) => void (s > 15 && (resume[k] = s)),
     getResumePosition: (k: string) => resume[k] ?? 0,
     setWatched: (id: string) => void watched.push(id),

@@ -11,6 +11,7 @@ interface WorkerScope extends PieceScope {
   postMessage(message: unknown): void;
 }
 
+// A boundary: the page's types see `self` as a window, but this runs as a worker.
 const scope = self as unknown as WorkerScope;
 // Bound: fetch and the timers refuse to run on another receiver.
 const handle = createJsonWorkerHandler(

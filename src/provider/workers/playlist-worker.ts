@@ -13,6 +13,7 @@ interface WorkerScope {
   XMLHttpRequest?: typeof XMLHttpRequest;
 }
 
+// A boundary: the page's types see `self` as a window, but this runs as a worker.
 const scope = self as unknown as WorkerScope;
 const handle = createPlaylistWorkerHandler((m) => scope.postMessage(m), Date.now, scope.XMLHttpRequest);
 

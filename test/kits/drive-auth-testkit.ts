@@ -6,11 +6,11 @@
  * timers (vi.useFakeTimers), which the client reaches through the page's
  * timer source.
  */
-import { createFakeStorage, type FakeStorage } from '../../test/fakes/fake-storage';
-import { installFakeTavoNative, type FakeHostConfig, type FakeTavoNative } from '../../test/fakes/fake-tavo-native';
-import type { Env } from '../platform/env';
-import { createDriveAuth, createGoogleDriveSync, type DriveAuth, type GoogleDriveAuthOps } from './drive-auth';
-import type { DriveSettings } from './drive-bundle';
+import { createFakeStorage, type FakeStorage } from '../fakes/fake-storage';
+import { installFakeTavoNative, type FakeHostConfig, type FakeTavoNative } from '../fakes/fake-tavo-native';
+import type { Env } from '../../src/platform/env';
+import { createDriveAuth, createGoogleDriveSync, type DriveAuth, type GoogleDriveAuthOps } from '../../src/settings/drive-auth';
+import type { DriveSettings } from '../../src/settings/drive-bundle';
 
 export const SETTINGS: DriveSettings = {
   identityBase: 'https://id.test/o',
