@@ -30,6 +30,7 @@ import { createProfiles } from './settings/profiles';
 import { createOsdExtensions } from './playback/osd-extensions';
 import { createFullscreenGestures } from './playback/gestures';
 import { createTavoSyncStore } from './settings/sync-store';
+import { registerSettingsPages } from './settings/settings-pages';
 
 const env = defaultEnv();
 const win = env.win;
@@ -100,6 +101,9 @@ win.TavoSyncStore = createTavoSyncStore(env);
 // operations to the same published table (extendGoogleDriveSync).
 const driveAuth = createDriveAuth(env);
 win.GoogleDriveSync = createGoogleDriveSync(driveAuth);
+
+// The settings directory: after the cloud-drive screen has put its cards in.
+registerSettingsPages(env, ready);
 
 // The landscape layout stays the last ready handler.
 const landscapeLayout = createLandscapeLayout(env);
