@@ -12,7 +12,10 @@ import { PHONE, formLogin, openFlowPage, pageErrors, remoteLogin } from '../harn
 import { expectSelection, press, remoteSection, selected, selectionProblem } from '../harness/remote';
 import { shot } from '../harness/languages';
 import { xtreamForSuite } from '../harness/suite';
+import { openSettingsPage } from '../harness/settings';
 import { LANG_STORAGE_KEY } from '../../src/platform/i18n';
+import { LANGUAGE_CODES } from '../../src/catalogue';
+import { ownTitles } from '../../src/settings/settings-pages-model';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">Salon';
 const TV_SMALL = { width: 960, height: 540 };
@@ -271,6 +274,63 @@ describe('the settings pages in English, Arabic and German', () => {
       })),
     ).toEqual({ heading: 'Médiatár', privacy: expect.any(String), privacyWant: expect.any(String), arrow: '›', label: 'Médiatár' });
     expect(await page.evaluate(() => document.querySelector('#btn-privacy .settings-entry-label')!.textContent === window.I18n.t('privacy_title'))).toBe(true);
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+
+  it('in each of the 25 languages chosen on the settings chooser, the page titles and the preference values come from that language', async () => {
+    const o = await openFlowPage({ tv: true, viewport: TV_SMALL });
+    const { page } = o;
+    await remoteLogin(page, LOGIN());
+    await remoteSection(page, 'settings');
+    const english = await page.evaluate(() => ({ zero: document.querySelector('#select-epg-offset option[value="0"]')!.textContent, pip: document.getElementById('lbl-pip-status')!.textContent }));
+    expect(english).toEqual({ zero: '0 Hours (Default)', pip: 'ON' });
+    for (const code of LANGUAGE_CODES) {
+      await page.evaluate((c) => (document.querySelector(`#settings-lang-dropdown [data-lang-code="${c}"]`) as HTMLElement).click(), code);
+      await page.waitForFunction((c) => document.documentElement.lang === c, code);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const got = await page.evaluate(() => {
+        const t = (k: string) => window.I18n.t(k);
+        return {
+          zero: document.querySelector('#select-epg-offset option[value="0"]')!.textContent,
+          zeroWant: `0 ${t('unit_hour')} (${t('default_label')})`,
+          minus: document.querySelector('#select-epg-offset option[value="-2"]')!.textContent,
+          minusWant: `-2 ${t('unit_hour')}`,
+          pip: document.getElementById('lbl-pip-status')!.textContent,
+          pipWant: t('status_on'),
+          parental: document.getElementById('lbl-parental-status')!.textContent,
+          parentalWant: t('parental_status_off'),
+          entries: Array.from(document.querySelectorAll('.settings-directory .settings-entry-label'), (e) => e.textContent),
+          arrow: document.querySelector('#btn-privacy .settings-entry-arrow')?.textContent,
+        };
+      });
+      expect([code, got.zero, got.minus, got.pip, got.parental]).toEqual([code, got.zeroWant, got.minusWant, got.pipWant, got.parentalWant]);
+      const own = ownTitles(code);
+      expect([code, got.entries[0], got.entries[2], got.entries[7], got.entries[9], got.arrow]).toEqual([code, own.accounts, own.appearance, own.library, own.about, '›']);
+    }
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+
+  it('in Arabic on a TV the rules towards the sidebar take RIGHT: from the back button and from a page\'s first column', async () => {
+    const o = await openFlowPage({ tv: true, viewport: TV_SMALL, storage: { [LANG_STORAGE_KEY]: 'ar' } });
+    const { page } = o;
+    await formLogin(page, LOGIN());
+    await remoteSection(page, 'settings');
+    await openSettingsPage(page, 'library', 'remote');
+    expect(await selected(page)).toBe('settings-page-back');
+    await press(page, 'ArrowLeft');
+    expect(await selected(page)).toBe('settings-page-back');
+    await press(page, 'ArrowRight');
+    expect(await selected(page)).toBe('settings');
+    // The page stays open while the sidebar holds the selection.
+    await page.evaluate(() => window.SpatialNav.setFocus(document.getElementById('settings-page-back')));
+    await press(page, 'ArrowDown');
+    expect(await selected(page)).toBe('btn-refresh-playlist');
+    await press(page, 'ArrowLeft');
+    expect(await selected(page)).toBe('btn-refresh-playlist');
+    await press(page, 'ArrowRight');
+    expect(await selected(page)).toBe('settings');
     expect(pageErrors(o)).toEqual([]);
     await o.close();
   });
