@@ -177,7 +177,7 @@ export function createSettingsPages(env: Pick<Env, 'win' | 'timers'>) {
       back: () => viewActive() && !!current && close(true),
     };
     const watched = view;
-    const observer = new MutationObserver(() => {
+    const observer = new win.MutationObserver(() => {
       if (!watched.classList.contains('active')) close(false);
       else translate();
     });
