@@ -87,10 +87,11 @@ function pageContent(doc: Document, root: ParentNode, id: PageId): Array<Element
       return [groupOf(doc, 'select-epg-offset')];
     case 'library':
       return byId('btn-refresh-playlist', 'btn-clear-cache', 'btn-clear-history-only', 'btn-clear-resume-only');
+    // The cloud-drive screen's cards: in the container, or anywhere in the settings view.
     case 'cloud':
-      return [root.querySelector('.gdrive-card')];
+      return [root.querySelector('.gdrive-card') ?? doc.querySelector('#view-settings .gdrive-card')];
     case 'about':
-      return [root.querySelector('.app-release')];
+      return [root.querySelector('.app-release') ?? doc.querySelector('#view-settings .app-release')];
   }
 }
 
