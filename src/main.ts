@@ -32,6 +32,7 @@ import { createOsdExtensions } from './playback/osd-extensions';
 import { createFullscreenGestures } from './playback/gestures';
 import { createTavoSyncStore } from './settings/sync-store';
 import { createDriveSync } from './settings/drive-sync';
+import { registerSettingsPages } from './settings/settings-pages';
 
 const env = defaultEnv();
 const win = env.win;
@@ -104,6 +105,9 @@ win.TavoSyncStore = createTavoSyncStore(env);
 // timers are in place.
 const driveAuth = createDriveAuth(env);
 win.GoogleDriveSync = createDriveSync(env, driveAuth, createGoogleDriveSync(driveAuth)).api;
+
+// The settings directory: after the cloud-drive screen has put its cards in.
+registerSettingsPages(env, ready);
 
 // The landscape layout stays the last ready handler.
 const landscapeLayout = createLandscapeLayout(env);

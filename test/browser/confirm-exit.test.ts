@@ -5,6 +5,7 @@
  * root closes the application at once on a TV and asks first on a phone.
  */
 import { describe, expect, it } from 'vitest';
+import { openSettingsPage } from '../harness/settings';
 import type { Page } from 'playwright-core';
 import {
   PHONE, focused, formLogin, isShown, openFlowPage, pageErrors, remoteLogin, waitHidden, waitShown,
@@ -26,6 +27,7 @@ describe('confirm dialog', () => {
     const { page } = o;
     await remoteLogin(page, { ...LOGIN, server: xtream().url, profile: HOSTILE });
     await page.click('.sidebar .nav-item[data-section="settings"]');
+    await openSettingsPage(page, 'accounts', 'remote');
     const del = '#settings-accounts-list .account-card-actions button:last-child';
     await page.evaluate((s) => window.SpatialNav.setFocus(document.querySelector(s)), del);
     const opener = await page.$eval(del, (b) => b.textContent);
@@ -132,6 +134,7 @@ describe('confirm dialog over the lists', () => {
     await page.tap('#btn-demo');
     await page.waitForFunction(() => !!document.querySelector('.sidebar .nav-item.focused'));
     await page.tap('.sidebar .nav-item[data-section="settings"]');
+    await openSettingsPage(page, 'accounts', 'tap');
     const del = '#settings-accounts-list .account-card-actions button:last-child';
     await page.tap(del);
     await waitShown(page, '#modal-confirm');

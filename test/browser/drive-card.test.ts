@@ -12,6 +12,7 @@ import { openPage, type OpenedPage } from '../harness/browser';
 import { buildPageWith } from '../harness/built-page';
 import { PHONE, pageErrors, settled, waitHidden, waitShown } from '../harness/login-flow';
 import { expectSelection, press, selected } from '../harness/remote';
+import { openSettingsPageOf } from '../harness/settings';
 import { driveForSuite } from '../harness/suite';
 
 const SHOTS = '/tmp/shots-drive-card';
@@ -61,6 +62,7 @@ async function openCardPage(opts: { tv: boolean; refuseClipboard?: boolean }): P
   await o.page.waitForFunction(() => !!document.querySelector('.sidebar .nav-item.focused'));
   await o.page.evaluate(() => window.TavoApp.switchSection('settings'));
   await o.page.waitForFunction(() => window.TavoApp.state.section === 'settings');
+  await openSettingsPageOf(o.page, '#btn-gdrive-connect', opts.tv ? 'remote' : 'tap');
   // From here on the page's timers run on Playwright's clock (the device flow polls every 5 s).
   await o.page.clock.install();
   return { ...o, tv: opts.tv };

@@ -6,6 +6,7 @@
  * on the login screen and in the workspace.
  */
 import { afterAll, describe, expect, it } from 'vitest';
+import { openSettingsPage } from '../harness/settings';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage, type OpenedPage } from '../harness/browser';
 import { TV, pageErrors } from '../harness/login-flow';
@@ -127,6 +128,7 @@ describe('by taps on a phone', () => {
     const { page } = o;
     await demo(page);
     await page.click('.nav-item[data-section="settings"]');
+    await openSettingsPage(page, 'language');
     for (const [code, name, flag, dir] of [
       ['de', 'Deutsch (DE)', '🇩🇪', 'ltr'],
       ['ar', 'العربية (AR)', '🇸🇦', 'rtl'],

@@ -6,6 +6,7 @@
  * TV and by taps on a phone, where the history view's clear entries show too.
  */
 import { describe, expect, it } from 'vitest';
+import { openSettingsPage, openSettingsPageOf } from '../harness/settings';
 import type { Page } from 'playwright-core';
 import { PHONE, focused, formLogin, isShown, openFlowPage, pageErrors, remoteLogin, waitHidden, waitShown } from '../harness/login-flow';
 import { press, remoteSection, selectionProblem, walk } from '../harness/remote';
@@ -60,6 +61,7 @@ describe('library actions by remote on a TV', () => {
       { id: 'btn-clear-history-only', title: 'Clear Watch History?', toast: 'Watch history cleared.', after: { ...full, fav: 0, history: 0, badges: ['0', '0'] } },
       { id: 'btn-clear-resume-only', title: 'Clear Resume Points?', toast: 'Resume points reset.', after: { ...full, fav: 0, history: 0, resume: 0, badges: ['0', '0'] } },
     ];
+    await openSettingsPage(page, 'library', 'remote');
     let before = full;
     for (const row of rows) {
       await page.evaluate((id) => window.SpatialNav.setFocus(document.getElementById(id)), row.id);
@@ -79,6 +81,7 @@ describe('library actions by remote on a TV', () => {
     }
 
     // The live stream format: two presses return to the first, each with its toast.
+    await openSettingsPageOf(page, '#btn-toggle-format', 'remote');
     await page.evaluate(() => window.SpatialNav.setFocus(document.getElementById('btn-toggle-format')));
     const format = async () => [await page.textContent('#lbl-stream-format'), await page.evaluate(() => window.StorageService.getSettings().liveFormat), await toast(page)];
     await press(page, 'Enter');
@@ -87,6 +90,7 @@ describe('library actions by remote on a TV', () => {
     expect(await format()).toEqual(['HLS (.m3u8)', 'm3u8', 'M3U8']);
 
     // The refresh: loading, then the settings section again with the selection where it was.
+    await openSettingsPage(page, 'library', 'remote');
     await page.evaluate(() => window.SpatialNav.setFocus(document.getElementById('btn-refresh-playlist')));
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.getElementById('toast')!.textContent === 'Playlist refreshed successfully!');
@@ -128,6 +132,7 @@ describe('library actions by taps on a phone', () => {
 
     await page.tap('.sidebar .nav-item[data-section="settings"]');
     await page.waitForFunction(() => window.TavoApp.state.section === 'settings');
+    await openSettingsPage(page, 'library', 'tap');
     await page.locator('#btn-clear-cache').scrollIntoViewIfNeeded();
     await page.tap('#btn-clear-cache');
     await waitShown(page, '#modal-confirm');

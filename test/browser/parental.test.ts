@@ -6,6 +6,7 @@
  * taps on a phone. Category names with markup show as text.
  */
 import { describe, expect, it } from 'vitest';
+import { openSettingsPage } from '../harness/settings';
 import type { Page } from 'playwright-core';
 import { PHONE, TV, formLogin, focused, openFlowPage, pageErrors, remoteLogin, text, waitHidden, waitShown } from '../harness/login-flow';
 import { remoteSection } from '../harness/remote';
@@ -52,7 +53,8 @@ describe('parental control by remote on a TV', () => {
     const { page } = o;
     await remoteLogin(page, LOGIN());
     await toSection(page, 'settings');
-    // The settings directory's own arrows belong to its screen; the switch is selected directly.
+    // The parental page by its entry; the switch is selected directly.
+    await openSettingsPage(page, 'parental', 'remote');
     await page.evaluate(() => window.SpatialNav.setFocus(document.getElementById('btn-parental-toggle')));
     await page.keyboard.press('Enter');
     await waitShown(page, '#modal-pin');
@@ -93,6 +95,7 @@ describe('parental control by remote on a TV', () => {
 
     // The lock manager, behind the PIN: it opens on the live tab.
     await toSection(page, 'settings');
+    await openSettingsPage(page, 'parental', 'remote');
     await page.evaluate(() => window.SpatialNav.setFocus(document.getElementById('btn-parental-cats')));
     await page.keyboard.press('Enter');
     await waitShown(page, '#modal-pin');
@@ -174,6 +177,7 @@ describe('parental control by taps on a phone', () => {
     const { page } = o;
     await formLogin(page, LOGIN());
     await page.tap('.nav-item[data-section="settings"]');
+    await openSettingsPage(page, 'parental', 'tap');
     await page.tap('#btn-parental-toggle');
     await waitShown(page, '#modal-pin');
     await tapPin(page, '25');
@@ -202,6 +206,7 @@ describe('parental control by taps on a phone', () => {
 
     // The lock manager: the movies tab, a tap locks "Aksiyon".
     await page.tap('.nav-item[data-section="settings"]');
+    await openSettingsPage(page, 'parental', 'tap');
     await page.tap('#btn-parental-cats');
     await tapPin(page, '2580');
     await waitShown(page, '#modal-parental-cats');

@@ -5,6 +5,7 @@
  * a TV (which keeps the host in landscape) and by taps on a phone.
  */
 import { describe, expect, it } from 'vitest';
+import { openSettingsPageOf } from '../harness/settings';
 import type { Page } from 'playwright-core';
 import { PHONE, openFlowPage, pageErrors, remoteLogin, formLogin, settled, waitHidden, waitShown } from '../harness/login-flow';
 import { remoteSection } from '../harness/remote';
@@ -33,6 +34,7 @@ async function toSettings(page: Page): Promise<void> {
 
 /** OK on the select, then UP or DOWN in the remote select dialog to the option of that value, OK. */
 async function chooseByRemote(page: Page, id: string, value: string): Promise<void> {
+  await openSettingsPageOf(page, `#${id}`, 'remote');
   await page.evaluate((i) => window.SpatialNav.setFocus(document.getElementById(i)), id);
   await page.keyboard.press('Enter');
   await waitShown(page, '#modal-remote-select');
@@ -85,6 +87,7 @@ describe('preferences by remote on a TV', () => {
     expect([await toast(page), await shownLabel(page, 'select-epg-offset')]).toEqual(['EPG Time Offset: +0 Hours', '0 Hours (Default)']);
 
     // Picture-in-picture: OK twice, two toasts, back to the first state.
+    await openSettingsPageOf(page, '#btn-toggle-pip', 'remote');
     await page.evaluate(() => window.SpatialNav.setFocus(document.getElementById('btn-toggle-pip')));
     await page.keyboard.press('Enter');
     expect([await toast(page), await page.textContent('#lbl-pip-status'), (await stored(page)).pipEnabled, await lastCall(page, 'setPipEnabled')]).toEqual(['PiP: OFF', 'OFF', false, false]);
@@ -138,6 +141,7 @@ describe('preferences by taps on a phone', () => {
     await page.waitForFunction(() => window.TavoApp.state.section === 'settings');
     expect(await page.evaluate(() => document.getElementById('select-orientation')!.closest('.form-group')!.hasAttribute('hidden'))).toBe(false);
 
+    await openSettingsPageOf(page, '#select-orientation', 'tap');
     await page.locator('#select-orientation').scrollIntoViewIfNeeded();
     await page.tap('#select-orientation');
     await page.selectOption('#select-orientation', 'portrait');

@@ -6,6 +6,7 @@
  * shows as text, and a colour that is not one, which is not used.
  */
 import { describe, expect, it } from 'vitest';
+import { openSettingsPage } from '../harness/settings';
 import type { Page } from 'playwright-core';
 import { focused, isShown, openFlowPage, pageErrors, remoteLogin, waitHidden, waitShown } from '../harness/login-flow';
 import { press, remoteSection, walk } from '../harness/remote';
@@ -48,6 +49,7 @@ describe('profiles by remote on a TV', () => {
     expect(await adultLocked(page)).toBe(false);
     await remoteSection(page, 'settings');
     await page.waitForFunction(() => window.TavoApp.state.section === 'settings');
+    await openSettingsPage(page, 'profiles', 'remote');
     await page.evaluate(() => window.SpatialNav.setFocus(document.getElementById('btn-settings-profiles')));
     await page.keyboard.press('Enter');
     await waitShown(page, '#modal-profiles');

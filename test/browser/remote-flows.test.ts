@@ -204,6 +204,9 @@ describe('the page by the remote alone (TV)', () => {
     expect(await walk(page, 'ArrowDown', (s) => s === 'settings')).toBe('settings');
     await press(page, 'Enter');
     await press(page, 'ArrowRight');
+    // Up the directory to the accounts entry, OK opens its page.
+    expect(await walk(page, 'ArrowUp', (s) => !!s?.startsWith('Account Management'), 12)).toMatch(/^Account Management/);
+    await press(page, 'Enter');
     const onEdit = () => page.evaluate(() => !!document.querySelector('#settings-accounts-list .account-card-actions .focused') && document.querySelector('.focused')!.textContent === 'Edit');
     for (let i = 0; i < 30 && !(await onEdit()); i++) await press(page, (await page.evaluate(() => !!document.querySelector('#settings-accounts-list .focused'))) ? 'ArrowRight' : 'ArrowDown');
     expect(await onEdit()).toBe(true);
@@ -212,6 +215,9 @@ describe('the page by the remote alone (TV)', () => {
     await expectSelection(page, 'Edit');
     await press(page, 'PageUp'); // CH_UP starts nothing behind the form
     expect(await page.evaluate(() => window.TavoApp.state.activeChannel)).toBeNull();
+    // The first Back only closes the accounts page left open behind the form; the second returns.
+    await press(page, 'Escape');
+    expect(await page.evaluate(() => [document.getElementById('screen-login')!.classList.contains('active'), document.getElementById('settings-page-accounts')!.hidden])).toEqual([true, true]);
     await press(page, 'Escape');
     expect(await page.evaluate(() => document.getElementById('screen-main')!.classList.contains('active'))).toBe(true);
     expect(await page.evaluate(() => !!document.querySelector('#view-settings .focused'))).toBe(true);

@@ -7,6 +7,7 @@
  * (and a TV's mouse click on it while a field is being typed into).
  */
 import { describe, expect, it } from 'vitest';
+import { openSettingsPageOf } from '../harness/settings';
 import type { Page } from 'playwright-core';
 import {
   LIVE_ROWS, PHONE, TABLET, TV, fillXtreamForm, focused, inWorkspace, isShown, openFlowPage, pageErrors, remoteLogin, waitHidden, waitShown,
@@ -96,6 +97,7 @@ describe('remote select dialog', () => {
     const { page } = o;
     await remoteLogin(page, { server: xtream().url, username: 'demo', password: 'demo123' });
     await page.click('.sidebar .nav-item[data-section="settings"]');
+    await openSettingsPageOf(page, '#select-text-size', 'remote');
     await select(page, 'select-text-size');
     await countChanges(page, 'select-text-size');
     const before = await valueOf(page, 'select-text-size');

@@ -13,6 +13,7 @@ import { pageErrors, settled, waitHidden, waitShown } from '../harness/login-flo
 import { expectSelection, press, selected } from '../harness/remote';
 import { driveForSuite } from '../harness/suite';
 import { DEFAULT_VERSION_DOCUMENT } from '../fakes/providers/drive-server';
+import { openSettingsPageOf } from '../harness/settings';
 import type { FakeHostConfig } from '../fakes/fake-tavo-native';
 
 const SHOTS = '/tmp/shots-update';
@@ -85,6 +86,7 @@ async function toSettings(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById('screen-main')!.classList.contains('active'));
   await page.evaluate(() => window.TavoApp.switchSection('settings'));
   await page.waitForFunction(() => window.TavoApp.state.section === 'settings');
+  await openSettingsPageOf(page, '#btn-check-updates');
 }
 
 /** Waits for the silent check's request (2.5 s after ready). */

@@ -5,6 +5,7 @@
  * retry, and hostile names that must stay text.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openSettingsPage } from '../harness/settings';
 import type { Page } from 'playwright-core';
 import type { OpenedPage } from '../harness/browser';
 import {
@@ -47,6 +48,7 @@ const names = async (page: Page, list: string) => (await cardsOf(page, list)).ma
 
 /** Presses a card's button, found by the card's name and the button's label. */
 async function pressCardButton(page: Page, list: string, name: string, label: string): Promise<void> {
+  if (list === 'settings-accounts-list') await openSettingsPage(page, 'accounts');
   const card = page.locator(`#${list} .account-card`, { has: page.locator('.account-card-name', { hasText: name }) });
   await card.locator('.account-card-actions button', { hasText: label }).click();
 }
@@ -125,6 +127,7 @@ describe('saved account cards', () => {
     const o = await twoAccounts();
     const { page } = o;
     await openSection(page, 'settings');
+    await openSettingsPage(page, 'accounts');
     await page.click('#settings-accounts-list [data-action="disconnect"]');
     await page.waitForFunction(() => document.getElementById('screen-login')!.classList.contains('active'));
     expect(await session(page)).toBeNull();
