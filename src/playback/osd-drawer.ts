@@ -10,7 +10,8 @@ import type { AppContext } from '../workspace/app-context';
 import { ALL_CATEGORIES } from '../workspace/app-state';
 import { CHANNEL_PAGE_SIZE } from '../workspace/paging';
 import { channelNumber } from '../workspace/live-list';
-import { clear, h, isShown, setText, setUrl, showEl } from '../ui/dom';
+import { clear, h, isShown, setText, showEl } from '../ui/dom';
+import { setArtwork } from '../workspace/artwork';
 
 export const ZAP_DELAY_MS = 180;
 
@@ -65,13 +66,8 @@ export function createOsdDrawer(ctx: AppContext) {
       h(doc, 'span', { className: 'ch-num' }, channelNumber(channel, index)),
     ) as DrawerRow;
     if (!win.TavoMode.isLite() && channel.stream_icon) {
-      const img = h(doc, 'img', { className: 'ch-logo', attrs: { alt: '', loading: 'lazy', decoding: 'async' } });
-      if (setUrl(img, 'src', channel.stream_icon)) {
-        img.onerror = () => {
-          img.style.display = 'none';
-        };
-        button.appendChild(img);
-      }
+      const img = h(doc, 'img', { className: 'ch-logo', attrs: { alt: '', loading: 'lazy', decoding: 'async' } }) as HTMLImageElement;
+      if (setArtwork(img, channel.stream_icon, () => (img.style.display = 'none'))) button.appendChild(img);
     }
     button.appendChild(h(doc, 'span', { className: 'ch-title' }, String(channel.name ?? '')));
     if (win.StorageService.isFavorite(`live_${channel.stream_id}`)) button.appendChild(h(doc, 'span', { className: 'ch-fav' }, '★'));

@@ -7,6 +7,7 @@
  */
 import type { PlaybackMeta } from '../platform/player';
 import type { AppContext } from '../workspace/app-context';
+import { setText } from '../ui/dom';
 
 export const RESUME_MIN_SECONDS = 15;
 export const PERIODIC_WRITE_MS = 10_000;
@@ -56,7 +57,10 @@ export function createProgressSaver(ctx: AppContext) {
 export function createEndedHandler(ctx: AppContext) {
   return function onPlaybackEnded(): void {
     const meta = ctx.win.PlayerEngine?.getCurrentMeta();
-    if (!meta || meta.isLive || meta.id === undefined || meta.id === null || meta.id === '') return;
+    if (!meta || meta.isLive) return;
+    // Nothing plays any more: the control offers to play.
+    setText(ctx.doc.getElementById('osd-btn-playpause'), ctx.win.I18n.t('osd_play'));
+    if (meta.id === undefined || meta.id === null || meta.id === '') return;
     finished.add(meta);
     ctx.win.StorageService.setWatched(String(meta.id), true);
     const playing = ctx.state.activeSeriesPlayback;

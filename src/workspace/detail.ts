@@ -9,8 +9,9 @@ import type { Series, VodStream } from '../provider/records';
 import type { AppContext } from './app-context';
 import { ALL_CATEGORIES } from './app-state';
 import { applyProviderMetadataToItem, credits, descriptionLabel, ratingBadge, similarTitles, watchedToast } from './detail-data';
-import { clear, h, setText, setUrl, showEl } from '../ui/dom';
+import { clear, h, setText, showEl } from '../ui/dom';
 import { joinLabel } from '../platform/i18n';
+import { setArtwork } from './artwork';
 
 type Rec = Record<string, unknown>;
 type Kind = 'vod' | 'series';
@@ -59,13 +60,9 @@ export function createDetail(ctx: AppContext) {
     showEl(wrap, found.length > 0);
     for (const m of found) {
       const card = h(doc, 'button', { className: 'similar-card focusable', attrs: { type: 'button', 'data-nav-group': 'modal' } });
-      const img = h(doc, 'img', { attrs: { alt: '', loading: 'lazy' } });
-      if (setUrl(img, 'src', text(m.stream_icon) || text(m.cover))) {
-        img.onerror = () => {
-          img.style.display = 'none';
-        };
-        card.appendChild(img);
-      } else card.appendChild(h(doc, 'div', { className: 'similar-placeholder' }, '🎬'));
+      const img = h(doc, 'img', { attrs: { alt: '', loading: 'lazy' } }) as HTMLImageElement;
+      if (setArtwork(img, text(m.stream_icon) || text(m.cover), () => (img.style.display = 'none'))) card.appendChild(img);
+      else card.appendChild(h(doc, 'div', { className: 'similar-placeholder' }, '🎬'));
       card.appendChild(h(doc, 'span', { className: 'similar-title' }, text(m.name)));
       card.onclick = () => ctx.app.openDetailModal(m as unknown as VodStream, 'vod');
       list.appendChild(card);
@@ -185,11 +182,9 @@ export function createDetail(ctx: AppContext) {
     const poster = el('detail-poster') as HTMLImageElement | null;
     if (poster) {
       poster.alt = text(item.name) || 'TAVO IPTV';
-      poster.onerror = () => {
-        poster.onerror = null;
+      if (!setArtwork(poster, text(item.stream_icon) || text(item.cover), () => poster.setAttribute('src', DETAIL_FALLBACK_POSTER))) {
         poster.setAttribute('src', DETAIL_FALLBACK_POSTER);
-      };
-      if (!setUrl(poster, 'src', text(item.stream_icon) || text(item.cover))) poster.setAttribute('src', DETAIL_FALLBACK_POSTER);
+      }
     }
     renderDetailCredits(item);
     renderSimilarContent(item, type);

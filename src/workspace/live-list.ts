@@ -11,7 +11,8 @@ import { createCategoryRail } from './category-rail';
 import { disposePaging, setupPaging, CHANNEL_PAGE_SIZE } from './paging';
 import { listMatcher } from './search';
 import { favouriteKeys } from './favourite-keys';
-import { clear, h, setText, setUrl } from '../ui/dom';
+import { clear, h, setText } from '../ui/dom';
+import { setArtwork } from './artwork';
 
 /** A channel in the favourite-and-history entry form. */
 export function liveItem(c: LiveStream): HistoryItem {
@@ -63,13 +64,8 @@ export function createLiveList(ctx: AppContext) {
       h(doc, 'span', { className: 'ch-num' }, channelNumber(channel, index)),
     ) as ChannelRow;
     if (!win.TavoMode.isLite() && channel.stream_icon) {
-      const img = h(doc, 'img', { className: 'ch-logo', attrs: { alt: '', loading: 'lazy', decoding: 'async' } });
-      if (setUrl(img, 'src', channel.stream_icon)) {
-        img.onerror = () => {
-          img.style.display = 'none';
-        };
-        el.appendChild(img);
-      }
+      const img = h(doc, 'img', { className: 'ch-logo', attrs: { alt: '', loading: 'lazy', decoding: 'async' } }) as HTMLImageElement;
+      if (setArtwork(img, channel.stream_icon, () => (img.style.display = 'none'))) el.appendChild(img);
     }
     el.appendChild(h(doc, 'span', { className: 'ch-title' }, String(channel.name ?? '')));
     if (favouriteKeys(win).has(`live_${channel.stream_id}`)) el.appendChild(h(doc, 'span', { className: 'ch-fav' }, '★'));

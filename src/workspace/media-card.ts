@@ -3,8 +3,9 @@
  * its watched mark and resume line, and the fallback poster.
  */
 import type { AppContext } from './app-context';
-import { h, setUrl } from '../ui/dom';
+import { h } from '../ui/dom';
 import { favouriteKeys } from './favourite-keys';
+import { setArtwork } from './artwork';
 
 export const WATCHED_LABEL_TEXTS: Readonly<Record<string, string>> = {
   tr: 'İzlendi', en: 'Watched', de: 'Gesehen', fr: 'Vu', es: 'Visto', it: 'Visto', pt: 'Assistido', ru: 'Просмотрено', ar: 'تمت المشاهدة', az: 'Baxıldı',
@@ -94,12 +95,8 @@ export function createMediaCards(ctx: AppContext) {
     if (favouriteKeys(win).has(o.favKey)) card.appendChild(h(doc, 'span', { className: 'media-fav-badge' }, '★'));
     if (store.isWatched(o.favKey) || (id && store.isWatched(id))) card.appendChild(watchedBadge());
     if (!win.TavoMode.isLite()) {
-      const img = h(doc, 'img', { className: 'media-poster', attrs: { alt: '', loading: 'lazy', decoding: 'async' } });
-      if (!setUrl(img, 'src', o.poster)) img.setAttribute('src', FALLBACK_POSTER);
-      img.onerror = () => {
-        img.onerror = null;
-        img.setAttribute('src', FALLBACK_POSTER);
-      };
+      const img = h(doc, 'img', { className: 'media-poster', attrs: { alt: '', loading: 'lazy', decoding: 'async' } }) as HTMLImageElement;
+      if (!setArtwork(img, o.poster, () => img.setAttribute('src', FALLBACK_POSTER))) img.setAttribute('src', FALLBACK_POSTER);
       card.appendChild(img);
     }
     const body = h(doc, 'div', { className: 'media-card-body' }, h(doc, 'div', { className: 'media-card-title' }, name));

@@ -7,6 +7,7 @@
 import type { AppContext } from './app-context';
 import { ALL_CATEGORIES, SECTION_NAMES, type ContentKind, type SectionName } from './app-state';
 import { disposePaging } from './paging';
+import { showRestingGuide } from './live-preview';
 import { clear, h, setText, showEl } from '../ui/dom';
 import { envTimers } from '../platform/env';
 
@@ -53,6 +54,7 @@ export function createSections(ctx: AppContext) {
     state.activeChannel = null;
     state.activeChannelIndex = -1;
     showEl(doc.getElementById('preview-placeholder'), true);
+    showRestingGuide(doc, win.I18n.t);
   }
 
   function switchSection(name: SectionName | string): void {
