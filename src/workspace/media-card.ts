@@ -3,7 +3,7 @@
  * its watched mark and resume line, and the fallback poster.
  */
 import type { AppContext } from './app-context';
-import { h } from '../ui/dom';
+import { clear, h } from '../ui/dom';
 import { favouriteKeys } from './favourite-keys';
 import { setArtwork } from './artwork';
 
@@ -82,6 +82,19 @@ export function createMediaCards(ctx: AppContext) {
     return prefix ? `${prefix} · ${t}` : t;
   }
 
+  /** A channel's card picture: its logo whole, or the TV glyph without one (or when it fails). */
+  function channelLogo(address: unknown): HTMLElement {
+    const frame = h(doc, 'div', { className: 'media-logo-frame' });
+    const glyph = () => {
+      clear(frame);
+      frame.appendChild(h(doc, 'span', { className: 'media-live-glyph', attrs: { 'aria-hidden': 'true' } }, '📺'));
+    };
+    const img = h(doc, 'img', { className: 'media-logo', attrs: { alt: '', loading: 'lazy', decoding: 'async' } }) as HTMLImageElement;
+    if (setArtwork(img, address, glyph)) frame.appendChild(img);
+    else glyph();
+    return frame;
+  }
+
   function createMediaCardElement(o: CardOptions): MediaCard {
     const store = win.StorageService;
     const id = text(o.id);
@@ -94,7 +107,8 @@ export function createMediaCards(ctx: AppContext) {
     card._resumeType = o.type;
     if (favouriteKeys(win).has(o.favKey)) card.appendChild(h(doc, 'span', { className: 'media-fav-badge' }, '★'));
     if (store.isWatched(o.favKey) || (id && store.isWatched(id))) card.appendChild(watchedBadge());
-    if (!win.TavoMode.isLite()) {
+    if (!win.TavoMode.isLite() && o.type === 'live') card.appendChild(channelLogo(o.poster));
+    else if (!win.TavoMode.isLite()) {
       const img = h(doc, 'img', { className: 'media-poster', attrs: { alt: '', loading: 'lazy', decoding: 'async' } }) as HTMLImageElement;
       if (!setArtwork(img, o.poster, () => img.setAttribute('src', FALLBACK_POSTER))) img.setAttribute('src', FALLBACK_POSTER);
       card.appendChild(img);
