@@ -70,15 +70,16 @@ describe('part pacer', () => {
     expect(asks).toEqual([1]);
     page.spend(PART_BUDGET_MS);
     pacer.took();
-    // Over the budget: nothing until the frame paints; a part taken meanwhile is asked for with it.
+    // Over the budget: one part more, the rest once the frame paints (a part taken meanwhile with it).
+    expect(asks).toEqual([1, 1]);
     pacer.took();
-    expect(asks).toEqual([1]);
+    expect(asks).toEqual([1, 1]);
     page.frame();
-    expect(asks).toEqual([1, 2]);
+    expect(asks).toEqual([1, 1, 1]);
     // Right after the frame the budget is fresh.
     page.spend(3);
     pacer.took();
-    expect(asks).toEqual([1, 2, 1]);
+    expect(asks).toEqual([1, 1, 1, 1]);
   });
 
   it('without frames (a hidden page) asks after the frame wait; a stopped pacer asks nothing', () => {
@@ -87,17 +88,19 @@ describe('part pacer', () => {
     const pacer = createPartPacer(page.scope, (n) => asks.push(n), page.now);
     page.spend(PART_BUDGET_MS + 1);
     pacer.took();
-    expect(asks).toEqual([]);
+    pacer.took();
+    expect(asks).toEqual([1]);
     page.spend(FRAME_WAIT_MS);
     page.runTimers();
-    expect(asks).toEqual([1]);
+    expect(asks).toEqual([1, 1]);
     page.spend(PART_BUDGET_MS + 1);
+    pacer.took();
     pacer.took();
     pacer.stop();
     page.frame();
     page.spend(FRAME_WAIT_MS);
     page.runTimers();
-    expect(asks).toEqual([1]);
+    expect(asks).toEqual([1, 1, 1]);
   });
 
   it('a scope without animation frames asks every time at once', () => {

@@ -3,15 +3,16 @@
  * page paints between them: the worker sends a part only when the page has
  * asked for one (`PART_CREDIT` ahead at the start), and the page asks for
  * the next at once while it has spent less than `PART_BUDGET_MS` since its
- * last painted frame, else from the next animation frame (whose rendering
- * then runs before the part arrives). A page that paints no frames (hidden)
- * asks after `FRAME_WAIT_MS` all the same.
+ * last painted frame, else for one more only (which the worker prepares
+ * meanwhile) and for the rest from the next animation frame, whose
+ * rendering then runs before they arrive. A page that paints no frames
+ * (hidden) asks after `FRAME_WAIT_MS` all the same.
  */
 
 /** Parts a worker may send before the page's first request. */
 export const PART_CREDIT = 2;
 /** Page time after a painted frame during which the next part is asked for at once. */
-export const PART_BUDGET_MS = 24;
+export const PART_BUDGET_MS = 12;
 /** The longest wait for a frame before the next part is asked for anyway. */
 export const FRAME_WAIT_MS = 100;
 
@@ -113,6 +114,9 @@ export function createPartPacer(scope: PaceScope, ask: (n: number) => void, now:
         return;
       }
       waiting = true;
+      // One part on its way keeps the worker busy while the frame paints.
+      owed -= 1;
+      ask(1);
       const mine = ++waits;
       scope.setTimeout(() => {
         if (!waiting || mine !== waits) return;
