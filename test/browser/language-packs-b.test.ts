@@ -58,7 +58,8 @@ describe('the workspace, the detail dialog and the on-screen display', () => {
     await loginIn(page, code, tv, form);
     await shot(page, `${code}-workspace-${kind}`);
     const ws = await workspaceTexts(page);
-    expect(ws).toEqual({ settings: packText(code, 'nav_settings'), user: HOSTILE, injected: 0 });
+    // The touch layout's section bar uses the short label.
+    expect(ws).toEqual({ settings: packText(code, tv ? 'nav_settings' : 'mobile_nav_settings'), user: HOSTILE, injected: 0 });
 
     await openMovie(page, tv ? 'remote' : 'tap', 1);
     await shot(page, `${code}-detail-${kind}`);
