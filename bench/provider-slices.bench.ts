@@ -7,7 +7,9 @@
  * Per case: time to the first records on the page (the first message of a
  * worker after the call; the answer itself when no worker is used), time to
  * the whole answer, the longest task on the page thread (from a trace of the
- * renderer's main thread) and the long tasks (over 50 ms) the page saw. On
+ * renderer's main thread), the long tasks (over 50 ms) the page saw, the
+ * longest time without a painted frame (between two animation frames while
+ * the answer arrives) and the longest lateness of a 5 ms timer. On
  * the host route the task that delivers the host's answer is partly the
  * host's own: the time spent inside `onTavoJsonResponse` is shown beside it,
  * and the longest task apart from that delivery.
@@ -29,7 +31,9 @@ const RATES = [1, 4];
 
 /** Timestamps the first message with records that any worker delivers while a measure is armed. */
 const PROBE = `(() => {
-  const probe = window.__probe = { armed: false, first: null, hostMs: 0 };
+  // Named functions inside the measure's page code (a bundler's name helper).
+  window.__name = window.__name || ((f) => f);
+  const probe = window.__probe = { armed: false, first: null, hostMs: 0, deliveries: [] };
   const Original = window.Worker;
   window.Worker = class extends Original {
     constructor(...args) {
@@ -45,11 +49,12 @@ const PROBE = `(() => {
 
 /** Wraps the page's host callback once the client has published it. */
 const WRAP_HOST_CALLBACK = () => {
-  const w = window as unknown as { onTavoJsonResponse: (...a: unknown[]) => void; __probe: { hostMs: number; armed: boolean } };
+  const w = window as unknown as { onTavoJsonResponse: (...a: unknown[]) => void; __probe: { hostMs: number; armed: boolean; deliveries: number[] } };
   const inner = w.onTavoJsonResponse;
   w.onTavoJsonResponse = (...args: unknown[]) => {
     performance.mark('tavo-host-answer');
     const t = performance.now();
+    w.__probe.deliveries.push(t);
     try {
       inner(...args);
     } finally {
@@ -66,6 +71,10 @@ interface Figures {
   longestOtherMs: number;
   hostCallbackMs: number;
   longTasks: number;
+  frameGapMs: number;
+  /** The longest frame gap apart from those holding the host's delivery of its answer. */
+  frameGapOtherMs: number;
+  timerLateMs: number;
 }
 
 interface TraceEvent {
@@ -104,23 +113,61 @@ async function measure(browser: Browser, c: Case, rate: number): Promise<Figures
     await browser.startTracing(page, { categories: ['toplevel', '__metadata', 'blink.user_timing'] });
     const out = await page.evaluate(
       async ([body, arg]) => {
-        const probe = (window as unknown as { __probe: { armed: boolean; first: number | null; hostMs: number } }).__probe;
+        const probe = (window as unknown as { __probe: { armed: boolean; first: number | null; hostMs: number; deliveries: number[] } }).__probe;
         const longs: number[] = [];
         const obs = new PerformanceObserver((list) => {
           for (const e of list.getEntries()) longs.push(e.duration);
         });
         obs.observe({ type: 'longtask' });
+        // Frames: the longest time between two animation frames; timers: the longest lateness of a 5 ms timer.
+        let frames = true;
+        let lastFrame = -1;
+        let frameGap = 0;
+        const gaps: Array<[number, number]> = [];
+        const onFrame = (t: number) => {
+          if (lastFrame >= 0) {
+            frameGap = Math.max(frameGap, t - lastFrame);
+            gaps.push([lastFrame, t]);
+          }
+          lastFrame = t;
+          if (frames) requestAnimationFrame(onFrame);
+        };
+        requestAnimationFrame(onFrame);
+        let timerLate = 0;
+        let due = performance.now() + 5;
+        const tick = () => {
+          const now = performance.now();
+          timerLate = Math.max(timerLate, now - due);
+          due = now + 5;
+          if (frames) setTimeout(tick, 5);
+        };
+        setTimeout(tick, 5);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         const run = new Function('arg', `return (${body})(arg)`) as (a: string) => Promise<number>;
         probe.first = null;
         probe.hostMs = 0;
+        probe.deliveries = [];
         probe.armed = true;
         const t0 = performance.now();
         const records = await run(arg);
         const t1 = performance.now();
         probe.armed = false;
+        // The frame after the answer ends the measure of frames.
+        await new Promise((r) => requestAnimationFrame(r));
+        frames = false;
         await new Promise((r) => setTimeout(r, 300));
         obs.disconnect();
-        return { firstMs: (probe.first ?? t1) - t0, allMs: t1 - t0, records, longTasks: longs.length, hostCallbackMs: probe.hostMs };
+        const other = gaps.filter(([a, b]) => !probe.deliveries.some((d) => d >= a && d <= b)).map(([a, b]) => b - a);
+        return {
+          firstMs: (probe.first ?? t1) - t0,
+          allMs: t1 - t0,
+          records,
+          longTasks: longs.length,
+          hostCallbackMs: probe.hostMs,
+          frameGapMs: frameGap,
+          frameGapOtherMs: Math.max(0, ...other),
+          timerLateMs: timerLate,
+        };
       },
       [c.run, c.arg] as const,
     );
@@ -167,7 +214,9 @@ async function main() {
     for (const rate of RATES) {
       console.log('');
       console.log(`CPU ${rate === 1 ? 'at normal speed' : `slowed ${rate}×`}`);
-      console.log(`${'case'.padEnd(20)} ${'route'.padEnd(5)} ${'first'.padStart(7)} ${'all'.padStart(7)} ${'longest'.padStart(7)} ${'w/o dlv'.padStart(7)} ${'in cb'.padStart(7)} ${'>50ms'.padStart(5)} records`);
+      console.log(
+        `${'case'.padEnd(20)} ${'route'.padEnd(5)} ${'first'.padStart(7)} ${'all'.padStart(7)} ${'longest'.padStart(7)} ${'w/o dlv'.padStart(7)} ${'in cb'.padStart(7)} ${'>50ms'.padStart(5)} ${'frame'.padStart(7)} ${'w/o dlv'.padStart(7)} ${'timer'.padStart(7)} records`,
+      );
       for (const c of cases) {
         const runs: Figures[] = [];
         for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, c, rate));
@@ -175,14 +224,18 @@ async function main() {
         const host = c.route === 'host';
         console.log(
           `${c.name.padEnd(20)} ${c.route.padEnd(5)} ${n0(m((f) => f.firstMs))} ${n0(m((f) => f.allMs))} ${n0(m((f) => f.longestMs))} ` +
-            `${host ? n0(m((f) => f.longestOtherMs)) : '      -'} ${host ? n0(m((f) => f.hostCallbackMs)) : '      -'} ${String(m((f) => f.longTasks)).padStart(5)} ${runs[0].records}`,
+            `${host ? n0(m((f) => f.longestOtherMs)) : '      -'} ${host ? n0(m((f) => f.hostCallbackMs)) : '      -'} ${String(m((f) => f.longTasks)).padStart(5)} ` +
+            `${n0(Math.max(...runs.map((f) => f.frameGapMs)))} ${host ? n0(Math.max(...runs.map((f) => f.frameGapOtherMs))) : '      -'} ${n0(Math.max(...runs.map((f) => f.timerLateMs)))} ${runs[0].records}`,
         );
       }
     }
     console.log('');
     console.log('first = call → first worker message (or the answer when no worker is used); all = call → whole answer;');
     console.log('longest = longest page task from the trace; w/o dlv = longest apart from the task delivering the host answer;');
-    console.log('in cb = time spent inside onTavoJsonResponse; >50ms = long tasks the page observed.');
+    console.log('in cb = time spent inside onTavoJsonResponse; >50ms = long tasks the page observed;');
+    console.log('frame = the longest time without a painted frame while the answer arrived (worst run); w/o dlv = the');
+    console.log('longest apart from the gap that holds the host\'s delivery of its answer (the host\'s own task);');
+    console.log('timer = the longest lateness of a 5 ms timer meanwhile (worst run).');
     console.log('The throttling slows the page thread only: Chromium refuses it for workers, so at 4× the work done in');
     console.log('workers runs at full speed and the totals there understate a slow device\'s.');
   } finally {

@@ -7,6 +7,7 @@
  */
 import type { PlaybackMeta } from '../platform/player';
 import type { AppContext } from '../workspace/app-context';
+import { setText } from '../ui/dom';
 
 /** What this part calls on the controller, looked up at each call. */
 export type ProgressCalls =
@@ -61,7 +62,10 @@ export function createProgressSaver(ctx: AppContext<ProgressCalls>) {
 export function createEndedHandler(ctx: AppContext<ProgressCalls>) {
   return function onPlaybackEnded(): void {
     const meta = ctx.win.PlayerEngine?.getCurrentMeta();
-    if (!meta || meta.isLive || meta.id === undefined || meta.id === null || meta.id === '') return;
+    if (!meta || meta.isLive) return;
+    // Nothing plays any more: the control offers to play.
+    setText(ctx.doc.getElementById('osd-btn-playpause'), ctx.win.I18n.t('osd_play'));
+    if (meta.id === undefined || meta.id === null || meta.id === '') return;
     finished.add(meta);
     ctx.win.StorageService.setWatched(String(meta.id), true);
     const playing = ctx.state.activeSeriesPlayback;

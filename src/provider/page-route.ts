@@ -16,6 +16,28 @@ import type { TransportOptions } from './transport';
 import { startJsonJob, type JsonJobInput } from './workers/json-client';
 import type { JsonFailureKind } from './workers/json-protocol';
 
+/**
+ * Headers a web view never lets a page set (the forbidden request headers of
+ * the Fetch standard, and User-Agent, which Chromium refuses as well): the
+ * page leaves them out instead of having the browser log a refusal.
+ */
+const UNSETTABLE = new Set([
+  'accept-charset', 'accept-encoding', 'access-control-request-headers', 'access-control-request-method',
+  'connection', 'content-length', 'cookie', 'cookie2', 'date', 'dnt', 'expect', 'host', 'keep-alive',
+  'origin', 'referer', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'user-agent', 'via',
+]);
+
+/** The headers the page's own HTTP can send: those above, and `proxy-…` and `sec-…` ones, left out. */
+export function settableHeaders(headers: Record<string, string> | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    const lower = name.trim().toLowerCase();
+    if (UNSETTABLE.has(lower) || lower.startsWith('proxy-') || lower.startsWith('sec-')) continue;
+    out[name] = value;
+  }
+  return out;
+}
+
 export interface PageRouteContext {
   win: Env['win'];
   pageTimeoutMs: number;
@@ -79,11 +101,11 @@ export function createPageRoute(ctx: PageRouteContext): PageRoute {
           settle(() => reject(ctx.connectionError()));
           return;
         }
-        for (const [name, value] of Object.entries(opts.headers ?? {})) {
+        for (const [name, value] of Object.entries(settableHeaders(opts.headers))) {
           try {
             xhr.setRequestHeader(name, value);
           } catch {
-            /* a header the web view refuses (Cookie, User-Agent) is left out */
+            /* a header the web view refuses is left out */
           }
         }
         track(() => xhr.abort());
@@ -122,7 +144,7 @@ export function createPageRoute(ctx: PageRouteContext): PageRoute {
         op: 'fetch',
         url,
         method: opts.method || 'GET',
-        headers: opts.headers ?? {},
+        headers: settableHeaders(opts.headers),
         body: opts.body ? opts.body : null,
         timeoutMs: ctx.pageTimeoutMs,
       };

@@ -25,6 +25,8 @@ vi.mock('./workers/create-playlist-worker', async () => {
       this.posted.push(data);
       this.handle(structuredClone(data));
       if (data.last === false) return;
+      // A stalled worker answers none of the page's requests for more parts.
+      if (data.more !== undefined && ctl.mode === 'stall') return;
       const messages = this.out.splice(0);
       const send = (m: unknown) => !this.terminated && this.onmessage?.({ data: structuredClone(m) });
       setTimeout(() => {
@@ -86,10 +88,13 @@ describe('runPlaylistWorker in slices', () => {
     expect(TEXT.length).toBeGreaterThan(1_000_000);
     const result = (await makeSource().runPlaylistWorker('parse_m3u', TEXT)) as PlaylistParseResult;
     const w = ctl.workers[0];
-    expect(w.posted.length).toBeGreaterThan(1);
-    expect(w.posted.map((m) => m.last)).toEqual([...Array(w.posted.length - 1).fill(false), true]);
-    expect(w.posted.every((m) => m.type === 'parse_m3u' && m.sliced === true && m.id === w.posted[0].id)).toBe(true);
-    expect(w.posted.map((m) => m.text).join('')).toBe(TEXT);
+    const texts = w.posted.filter((m) => m.more === undefined);
+    expect(texts.length).toBeGreaterThan(1);
+    expect(texts.map((m) => m.last)).toEqual([...Array(texts.length - 1).fill(false), true]);
+    expect(texts.every((m) => m.type === 'parse_m3u' && m.sliced === true && m.paced === true && m.id === texts[0].id)).toBe(true);
+    expect(texts.map((m) => m.text).join('')).toBe(TEXT);
+    // The page asked for the parts after the first ones one by one, as it took them.
+    expect(w.posted.filter((m) => m.more !== undefined).every((m) => m.id === texts[0].id && Number(m.more) >= 1)).toBe(true);
     expect(result).toEqual(parseM3u(TEXT));
     for (const s of result.seriesList) expect(s.episodes).toBe(result.seriesEpisodes[String(s.series_id)]);
     expect(w.terminated).toBe(true);

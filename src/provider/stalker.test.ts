@@ -10,7 +10,9 @@ import {
   createStalkerClient,
   directUrlOf,
   parsePortalAnswer,
+  PORTAL_AUTH_FAILED,
   PORTAL_LOGIN_FAILED,
+  profileRefusal,
   STB_USER_AGENT,
   stripPlayerPrefix,
   type StalkerClientApi,
@@ -216,6 +218,8 @@ describe('portal login against the fake portal', () => {
     ['HTML with status 200', '00:1A:79:00:00:06', failed(PORTAL_LOGIN_FAILED)],
     ['HTTP 500', '00:1A:79:00:00:07', failed(PORTAL_LOGIN_FAILED)],
     ['never answers', '00:1A:79:00:00:08', failed(PORTAL_LOGIN_FAILED)],
+    ['token given, then every call refused as text', '00:1A:79:00:00:04', failed(PORTAL_AUTH_FAILED)],
+    ['device refused by its profile', '00:1A:79:00:00:09', failed('Cihaz <b>kayıtlı değil</b>: 00:1A:79:00:00:09')],
     ['MAC with "-"', '00-1A-79-00-00-01', failed(EN.login_mac_invalid)],
     ['MAC too short', '00:1A:79:00:01', failed(EN.login_mac_invalid)],
     ['MAC with a non-hex digit', '00:1A:79:00:00:0G', failed(EN.login_mac_invalid)],
@@ -233,7 +237,6 @@ describe('portal login against the fake portal', () => {
   });
 
   it.each([
-    ['profile and account calls answered as text', '00:1A:79:00:00:04', null],
     ['junk printed before every answer', '00:1A:79:00:00:05', null],
     ['no expiry given', '00:1A:79:00:00:02', null],
   ])('%s: the login succeeds, expiry %j', async (_name, mac, exp) => {
@@ -250,6 +253,26 @@ describe('portal login against the fake portal', () => {
     const s = await client.loginStalker('', server.portalUrl, MAC);
     expect(s.userInfo.exp_date).toBeNull();
     expect(actionsAsked()).toEqual(['handshake', 'get_profile']);
+  });
+
+  it.each([
+    [{ status: 0, msg: 'ok' }, null],
+    [{ status: '0' }, null],
+    [{ id: '7' }, null],
+    [{ status: 1, msg: '  ' }, PORTAL_LOGIN_FAILED],
+    [{ status: 2, msg: 'Login needed' }, 'Login needed'],
+    [{ status: '1', block_msg: 'Blocked', msg: 'other' }, 'Blocked'],
+    [null, null],
+  ])('profile %j refuses with %j', (js, want) => {
+    expect(profileRefusal(js)).toBe(want);
+  });
+
+  it('a refusal in the account call fails the login too', async () => {
+    server.fault = 'auth_text';
+    server.faultActions = ['get_main_info'];
+    const { client, activations } = harness();
+    expect(await outcome(client.loginStalker('', server.portalUrl, MAC))).toEqual(failed(PORTAL_AUTH_FAILED));
+    expect(activations).toEqual([]);
   });
 
   it('a login overtaken by a cancellation stops and makes nothing current', async () => {
@@ -321,10 +344,12 @@ describe('portal lists', () => {
     expect(server.log.map((e) => e.rawQuery)).toEqual(['JsHttpRequest=1-xml&type=itv&action=get_all_channels']);
   });
 
-  it('maps the first page of movies with the fallbacks', async () => {
+  it('reads every page of movies up to the total and maps them with the fallbacks', async () => {
     const { client } = await loggedIn();
     const list = (await client.request('get_vod_streams')) as VodStream[];
-    expect(list).toHaveLength(14);
+    expect(list).toHaveLength(40);
+    expect(list.map((m) => m.num)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    expect(list[39]).toMatchObject({ name: 'Son Film 40', stream_id: '5040', category_id: '19' });
     expect(list[0]).toEqual({
       num: 1,
       name: 'Kuzey Film 1',
@@ -342,7 +367,44 @@ describe('portal lists', () => {
     });
     expect([list[1].name, list[1].rating, list[1].stream_icon]).toEqual(['Original Title', '5.5', '']);
     expect(list[2].direct_url).toBe('http://cdn.portal.example/vod/5003.mp4');
-    expect(server.log.map((e) => e.rawQuery)).toEqual(['JsHttpRequest=1-xml&type=vod&action=get_ordered_list&p=1&sortby=added']);
+    expect(server.log.map((e) => e.rawQuery)).toEqual([1, 2, 3].map((p) => `JsHttpRequest=1-xml&type=vod&action=get_ordered_list&p=${p}&sortby=added`));
+    // Cached once whole: the next request makes no call.
+    expect(await client.request('get_vod_streams')).toBe(list);
+    expect(server.log).toHaveLength(3);
+  });
+
+  it('a page that fails fails the movie list and caches nothing; a page without titles ends it', async () => {
+    const h = await loggedIn();
+    let calls = 0;
+    h.fake.configure({
+      http: async (req) => {
+        calls += 1;
+        if (calls === 2) return { ok: false, payload: '', status: 500 };
+        return relay(req);
+      },
+    });
+    expect((await outcome(h.client.request('get_vod_streams'))).ok).toBe(false);
+    // The portal says 40 but its second page is empty: the list ends there.
+    h.fake.configure({
+      http: (req) =>
+        new URLSearchParams(new URL(req.url).search).get('p') === '1'
+          ? relay(req)
+          : { ok: true, payload: JSON.stringify({ js: { total_items: 40, data: [] } }) },
+    });
+    expect(((await h.client.request('get_vod_streams')) as unknown[]).length).toBe(14);
+  });
+
+  it('a cancellation between pages fails the movie list', async () => {
+    const h = await loggedIn();
+    h.fake.configure({
+      http: async (req) => {
+        const answer = await relay(req);
+        if (new URLSearchParams(new URL(req.url).search).get('p') === '2') h.core.http.cancelRequests();
+        return answer;
+      },
+    });
+    expect(await outcome(h.client.request('get_vod_streams'))).toMatchObject({ ok: false });
+    expect(actionsAsked()).toEqual(['get_ordered_list', 'get_ordered_list']);
   });
 
   it('maps missing fields of hostile records to the defaults', async () => {
@@ -375,14 +437,14 @@ describe('portal lists', () => {
   });
 
   it.each([
-    ['500', '500'],
-    ['authorisation text', 'auth_text'],
-    ['HTML with status 200', 'html200'],
-  ] as const)('a failed list call (%s) fails the action, caches nothing, and the next request asks again', async (_name, fault) => {
+    ['500', '500', EN.error_connection],
+    ['authorisation text', 'auth_text', PORTAL_AUTH_FAILED],
+    ['HTML with status 200', 'html200', EN.error_connection],
+  ] as const)('a failed list call (%s) fails the action, caches nothing, and the next request asks again', async (_name, fault, message) => {
     const h = await loggedIn();
     server.fault = fault;
     server.faultActions = ['get_all_channels'];
-    expect(await outcome(h.client.request('get_live_streams'))).toMatchObject({ ok: false, message: EN.error_connection });
+    expect(await outcome(h.client.request('get_live_streams'))).toMatchObject({ ok: false, message });
     server.fault = null;
     expect(((await h.client.request('get_live_streams')) as unknown[]).length).toBe(8);
     expect(actionsAsked()).toEqual(['get_all_channels', 'get_all_channels']);

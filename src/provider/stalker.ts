@@ -4,18 +4,40 @@
  * the usual paths with the handshake, keeps the handshake's token for the
  * whole session, maps the portal's channel and movie lists into the common
  * provider records (cached per login), and turns a portal play command into
- * a playable address with the portal's link call.
+ * a playable address with the portal's link call. A portal that refuses the
+ * device (a profile status other than 0, or "Authorization failed." as its
+ * answer) fails the login with its own words; the movie list is read page by
+ * page up to the portal's total.
  *
  * Every call carries the set-top-box headers, the MAC cookie and the bearer
  * token; only the host's `requestHttp` can send the Cookie and User-Agent
- * headers, the page's own HTTP client silently leaves them out. The MAC
+ * headers, the page's own HTTP client leaves them out. The MAC
  * cookie and the token are credentials: they are never logged and never put
  * into a failure.
  */
 import type { ProviderCore } from './core';
-import type { ActionParams, Category, LiveStream, ProviderSession, VodStream } from './records';
+import type { ActionParams, ProviderSession } from './records';
 import { CANCELLED_TEXT, providerFailure } from './transport';
 import { formQuery, percentEncode } from './url';
+import {
+  directUrlOf,
+  filled,
+  HTTP_ADDRESS,
+  isLoopbackAddress,
+  isRecord,
+  isRefusal,
+  mapCategories,
+  mapChannels,
+  mapMovies,
+  num,
+  payloadOf,
+  PORTAL_LOGIN_FAILED,
+  portalRefusal,
+  profileRefusal,
+  stripPlayerPrefix,
+} from './stalker-records';
+
+export { directUrlOf, isLoopbackAddress, PORTAL_LOGIN_FAILED, profileRefusal, stripPlayerPrefix };
 
 export interface StalkerClientApi {
   loginStalker(profileName: string | undefined, portalUrl: string, macAddress: string): Promise<ProviderSession>;
@@ -25,17 +47,17 @@ export interface StalkerClientApi {
   resolveStalkerLink(cmd: string, kind: 'live' | 'vod' | string): Promise<string>;
 }
 
-/** The fixed text of a portal that gave no token for the MAC address. */
-export const PORTAL_LOGIN_FAILED = 'MAC Portal bağlantı hatası: Portal adresi veya MAC adresiniz doğrulanamadı.';
+/** The plain-text answer of a portal that does not accept the MAC address or token. */
+export const PORTAL_AUTH_FAILED = 'Authorization failed.';
+
+/** Movie list pages read at most, whatever the portal's totals say. */
+export const MAX_MOVIE_PAGES = 500;
 
 export const STB_USER_AGENT =
   'Mozilla/5.0 (QtEmbedded; U; Linux; C) AppleWebKit/533.3 (KHTML, like Gecko) MAG200 stbapp ver: 2 rev: 250 Safari/533.3';
 export const STB_X_USER_AGENT = 'Model: MAG250; Link: WiFi';
 
 const MAC_FORM = /^[0-9A-F]{2}(?::[0-9A-F]{2}){5}$/;
-/** One player prefix at the start of a command: "ffrt" (with optional digits), "ffmpeg" or "auto", then white space. */
-const PLAYER_PREFIX = /^(?:ffrt\d*|ffmpeg|auto)\s+/i;
-const HTTP_ADDRESS = /^https?:\/\//i;
 /**
  * The first "/" of the path that starts the portal's own part: a whole "/c"
  * segment, or "stalker_portal", "portal.php", "server/load.php". A portal
@@ -54,32 +76,6 @@ export function buildStalkerHeaders(macAddress: string, token: string): Record<s
   };
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;
-}
-
-/** The command without one leading player prefix, trimmed. */
-export function stripPlayerPrefix(cmd: string): string {
-  return String(cmd ?? '').trim().replace(PLAYER_PREFIX, '').trim();
-}
-
-/**
- * Whether an address points at the device itself (localhost, 127.0.0.0/8,
- * [::1]). Portals use such addresses as placeholders that only the link call
- * turns into a playable address.
- */
-export function isLoopbackAddress(address: string): boolean {
-  let host: string;
-  try {
-    host = new URL(address).hostname.toLowerCase();
-  } catch {
-    return false;
-  }
-  return host === 'localhost' || host.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(host) || host === '[::1]';
-}
-
-/** A command's ready stream address: the address behind the player prefix, unless it is a loopback placeholder. */
-export function directUrlOf(cmd: string): string {
-  const address = stripPlayerPrefix(cmd);
-  return HTTP_ADDRESS.test(address) && !isLoopbackAddress(address) ? address : '';
 }
 
 /** The base of a normal portal address: its path cut before the portal's own part. */
@@ -113,78 +109,13 @@ export function parsePortalAnswer(text: string): unknown {
   return JSON.parse(brace >= 0 ? trimmed.slice(brace) : trimmed);
 }
 
-type Rec = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-/** The payload `js` of an answer, or undefined. */
-const payloadOf = (answer: unknown): unknown => (isRecord(answer) ? answer.js : undefined);
-const filled = (v: unknown): boolean => v !== undefined && v !== null && String(v) !== '';
-const text = (v: unknown, fallback: string): string => (filled(v) ? String(v) : fallback);
-const num = (v: unknown): number => {
-  const n = Number(v ?? 0);
-  return Number.isFinite(n) ? n : 0;
-};
-const idOf = (v: unknown, fallback: number): string | number =>
-  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v)) ? v : fallback;
-
-function mapCategories(list: unknown[], defaultName: string): Category[] {
-  const out: Category[] = [];
-  for (const entry of list) {
-    if (!isRecord(entry) || !filled(entry.id) || String(entry.id) === '*') continue;
-    out.push({
-      category_id: String(entry.id),
-      category_name: text(entry.title, defaultName),
-      is_adult: num(entry.censored),
-    });
-  }
-  return out;
-}
-
-function mapChannels(list: unknown[]): LiveStream[] {
-  return list.map((raw, i) => {
-    const e = isRecord(raw) ? raw : {};
-    const n = num(e.number);
-    const cmd = text(e.cmd, '');
-    return {
-      num: n !== 0 ? n : i + 1,
-      name: text(e.name, `Kanal ${i + 1}`),
-      stream_id: idOf(e.id, i + 1),
-      category_id: text(e.tv_genre_id, '1'),
-      stream_icon: text(e.logo, ''),
-      stalker_cmd: cmd,
-      direct_url: directUrlOf(cmd),
-      tv_archive: num(e.enable_tv_archive),
-    };
-  });
-}
-
-function mapMovies(list: unknown[]): VodStream[] {
-  return list.map((raw, i) => {
-    const e = isRecord(raw) ? raw : {};
-    const cmd = text(e.cmd, '');
-    return {
-      num: i + 1,
-      name: text(e.name, text(e.o_name, `Film ${i + 1}`)),
-      stream_id: idOf(e.id, i + 1),
-      category_id: text(e.category_id, '1'),
-      stream_icon: text(e.screenshot_uri, ''),
-      rating: text(e.rating_imdb, text(e.rating_kinopoisk, '')),
-      year: text(e.year, ''),
-      genre: text(e.genres_str, ''),
-      director: text(e.director, ''),
-      cast: text(e.actors, ''),
-      plot: text(e.description, ''),
-      stalker_cmd: cmd,
-      direct_url: directUrlOf(cmd),
-    };
-  });
-}
-
 type Slot = 'liveCats' | 'liveStreams' | 'vodCats' | 'vodStreams';
 
 interface ListAction {
   slot: Slot;
   params: StalkerParams;
+  /** The list comes in pages (`p` from 1) up to the payload's `total_items`. */
+  paged?: boolean;
   /** The list inside the payload. */
   pick(js: unknown): unknown;
   map(list: unknown[]): unknown[];
@@ -214,6 +145,7 @@ const LIST_ACTIONS: Record<string, ListAction> = {
   get_vod_streams: {
     slot: 'vodStreams',
     params: [['type', 'vod'], ['action', 'get_ordered_list'], ['p', '1'], ['sortby', 'added']],
+    paged: true,
     pick: dataOf,
     map: mapMovies,
   },
@@ -228,6 +160,7 @@ export function createStalkerClient(core: ProviderCore): StalkerClientApi {
     const query = formQuery([['JsHttpRequest', '1-xml'], ...params]);
     const url = `${endpoint}${endpoint.includes('?') ? '&' : '?'}${query}`;
     const body = await core.http.httpRequest(url, { headers: buildStalkerHeaders(macAddress, token), rawText: true });
+    if (String(body ?? '').trim().toLowerCase() === PORTAL_AUTH_FAILED.toLowerCase()) throw portalRefusal(PORTAL_AUTH_FAILED);
     try {
       return parsePortalAnswer(String(body ?? ''));
     } catch {
@@ -266,12 +199,18 @@ export function createStalkerClient(core: ProviderCore): StalkerClientApi {
 
     let expiry: string | null = null;
     try {
-      await stalkerCall(endpoint, mac, token, [['type', 'stb'], ['action', 'get_profile'], ['stb_type', 'MAG250']]);
+      const profile = payloadOf(await stalkerCall(endpoint, mac, token, [['type', 'stb'], ['action', 'get_profile'], ['stb_type', 'MAG250']]));
+      const refused = profileRefusal(profile);
+      if (refused) throw portalRefusal(refused);
       const js = payloadOf(await stalkerCall(endpoint, mac, token, [['type', 'account_info'], ['action', 'get_main_info']]));
       const phone = isRecord(js) ? js.phone : undefined;
       if (filled(phone) && String(phone).trim() !== '') expiry = String(phone);
-    } catch {
-      // The profile and the account information are optional: the login goes on without an expiry.
+    } catch (err) {
+      // A portal that refuses the device fails the login with its own words;
+      // otherwise the profile and the account information are optional and
+      // the login goes on without an expiry.
+      if (overtaken()) throw providerFailure(CANCELLED_TEXT);
+      if (isRefusal(err)) throw err;
     }
     if (overtaken()) throw providerFailure(CANCELLED_TEXT);
 
@@ -303,11 +242,40 @@ export function createStalkerClient(core: ProviderCore): StalkerClientApi {
     const endpoint = String(s?.stalkerEndpoint ?? '');
     // A portal session without an endpoint has nowhere to ask.
     if (!endpoint) throw providerFailure(core.t('error_connection'));
-    const answer = await stalkerCall(endpoint, String(s?.macAddress ?? ''), String(s?.stalkerToken ?? ''), list.params);
-    const payload = list.pick(payloadOf(answer));
-    const mapped = list.map(Array.isArray(payload) ? payload : []);
+    const call = (params: StalkerParams) => stalkerCall(endpoint, String(s?.macAddress ?? ''), String(s?.stalkerToken ?? ''), params);
+    const first = payloadOf(await call(list.params));
+    const picked = list.pick(first);
+    const entries = Array.isArray(picked) ? picked : [];
+    if (list.paged) await readRemainingPages(list, first, entries, call);
+    const mapped = list.map(entries);
     stalkerCache[list.slot] = mapped;
     return mapped;
+  }
+
+  /**
+   * The pages after the first of a paged list, one after the other, each
+   * within the transport's time limit; a cancellation (or a failed page)
+   * fails the whole list, so nothing partial is cached.
+   */
+  async function readRemainingPages(
+    list: ListAction,
+    first: unknown,
+    entries: unknown[],
+    call: (params: StalkerParams) => Promise<unknown>,
+  ): Promise<void> {
+    const total = isRecord(first) ? num(first.total_items) : 0;
+    let page = 1;
+    let lastCount = entries.length;
+    const startVersion = core.http.sessionVersion();
+    while (entries.length < total && lastCount > 0 && page < MAX_MOVIE_PAGES) {
+      page += 1;
+      const params = list.params.map(([k, v]): [string, string] => (k === 'p' ? [k, String(page)] : [k, v]));
+      const picked = list.pick(payloadOf(await call(params)));
+      if (core.http.sessionVersion() !== startVersion) throw providerFailure(CANCELLED_TEXT);
+      const more = Array.isArray(picked) ? picked : [];
+      lastCount = more.length;
+      for (const entry of more) entries.push(entry);
+    }
   }
 
   async function resolveStalkerLink(cmd: string, kind: 'live' | 'vod' | string): Promise<string> {

@@ -77,7 +77,7 @@ describe('page route: large answers through the JSON worker', () => {
     const p = http.httpRequest('http://p/list', { large: true, headers: { 'X-A': '1' } });
     expect(FakeXhr.all).toHaveLength(0);
     const w = ctl.workers[0];
-    expect(w.posted).toEqual([{ op: 'fetch', id: expect.any(Number), url: 'http://p/list', method: 'GET', headers: { 'X-A': '1' }, body: null, timeoutMs: 25_000 }]);
+    expect(w.posted).toEqual([{ op: 'fetch', id: expect.any(Number), url: 'http://p/list', method: 'GET', headers: { 'X-A': '1' }, body: null, timeoutMs: 25_000, paced: true }]);
     expect(http.pendingCounts()).toEqual({ host: 0, page: 1 });
     answerWith(w, LIST);
     expect(await p).toEqual(LIST);

@@ -4,8 +4,9 @@
  * channel and its place kept on the row for the key maps.
  */
 import type { LiveStream } from '../provider/records';
-import { h, setClickAction, setUrl } from '../ui/dom';
+import { h, setClickAction } from '../ui/dom';
 import { favouriteKeys } from './favourite-keys';
+import { setArtwork } from './artwork';
 
 export type ChannelRow = HTMLElement & { _channel?: LiveStream; _index?: number };
 
@@ -40,13 +41,8 @@ export function channelRow(win: Window, channel: LiveStream, index: number, opti
     h(doc, 'span', { className: 'ch-num' }, channelNumber(channel, index)),
   ) as ChannelRow;
   if (!win.TavoMode.isLite() && channel.stream_icon) {
-    const img = h(doc, 'img', { className: 'ch-logo', attrs: { alt: '', loading: 'lazy', decoding: 'async' } });
-    if (setUrl(img, 'src', channel.stream_icon)) {
-      img.onerror = () => {
-        img.style.display = 'none';
-      };
-      row.appendChild(img);
-    }
+    const img = h(doc, 'img', { className: 'ch-logo', attrs: { alt: '', loading: 'lazy', decoding: 'async' } }) as HTMLImageElement;
+    if (setArtwork(img, channel.stream_icon, () => (img.style.display = 'none'))) row.appendChild(img);
   }
   row.appendChild(h(doc, 'span', { className: 'ch-title' }, String(channel.name ?? '')));
   // The favourites as a set built once per list version, not a scan per row.

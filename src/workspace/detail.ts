@@ -10,8 +10,9 @@ import type { Series, VodStream } from '../provider/records';
 import type { AppContext } from './app-context';
 import { ALL_CATEGORIES } from './app-state';
 import { applyProviderMetadataToItem, credits, descriptionLabel, ratingBadge, similarTitles, watchedToast } from './detail-data';
-import { clear, h, setClickAction, setText, setUrl, showEl } from '../ui/dom';
+import { clear, h, setClickAction, setText, showEl } from '../ui/dom';
 import { joinLabel } from '../platform/i18n';
+import { setArtwork } from './artwork';
 
 /** What this part calls on the controller, looked up at each call. */
 export type DetailCalls =
@@ -64,13 +65,9 @@ export function createDetail(ctx: AppContext<DetailCalls>) {
     showEl(wrap, found.length > 0);
     for (const m of found) {
       const card = h(doc, 'button', { className: 'similar-card focusable', attrs: { type: 'button', 'data-nav-group': 'modal' } });
-      const img = h(doc, 'img', { attrs: { alt: '', loading: 'lazy' } });
-      if (setUrl(img, 'src', text(m.stream_icon) || text(m.cover))) {
-        img.onerror = () => {
-          img.style.display = 'none';
-        };
-        card.appendChild(img);
-      } else card.appendChild(h(doc, 'div', { className: 'similar-placeholder' }, '🎬'));
+      const img = h(doc, 'img', { attrs: { alt: '', loading: 'lazy' } }) as HTMLImageElement;
+      if (setArtwork(img, text(m.stream_icon) || text(m.cover), () => (img.style.display = 'none'))) card.appendChild(img);
+      else card.appendChild(h(doc, 'div', { className: 'similar-placeholder' }, '🎬'));
       card.appendChild(h(doc, 'span', { className: 'similar-title' }, text(m.name)));
       setClickAction(card, () => ctx.app.openDetailModal(m, 'vod'));
       list.appendChild(card);
@@ -190,11 +187,9 @@ export function createDetail(ctx: AppContext<DetailCalls>) {
     const poster = el('detail-poster') as HTMLImageElement | null;
     if (poster) {
       poster.alt = text(item.name) || 'TAVO IPTV';
-      poster.onerror = () => {
-        poster.onerror = null;
+      if (!setArtwork(poster, text(item.stream_icon) || text(item.cover), () => poster.setAttribute('src', DETAIL_FALLBACK_POSTER))) {
         poster.setAttribute('src', DETAIL_FALLBACK_POSTER);
-      };
-      if (!setUrl(poster, 'src', text(item.stream_icon) || text(item.cover))) poster.setAttribute('src', DETAIL_FALLBACK_POSTER);
+      }
     }
     renderDetailCredits(item);
     renderSimilarContent(item, type);

@@ -34,6 +34,17 @@ export function programmeTimes(entry: EpgListing): string {
   return entry.end ? `${start} - ${String(entry.end)}` : start;
 }
 
+/** The guide panel's texts while no channel plays (as the page first shows them). */
+export function showRestingGuide(doc: Document, t: (key: string) => string): void {
+  setText(doc.getElementById('epg-now-title'), t('no_channel_selected'));
+  setText(doc.getElementById('epg-now-time'), '--:-- - --:--');
+  setText(doc.getElementById('epg-now-desc'), t('epg_placeholder'));
+  const bar = doc.getElementById('epg-now-progress');
+  if (bar) bar.style.width = '0%';
+  setText(doc.getElementById('epg-next-title'), '-');
+  setText(doc.getElementById('epg-next-time'), '--:-- - --:--');
+}
+
 export function createLivePreview(ctx: AppContext<LivePreviewCalls>) {
   const { doc, win, state, slots } = ctx;
   let channelRequest = 0;
@@ -45,7 +56,11 @@ export function createLivePreview(ctx: AppContext<LivePreviewCalls>) {
 
   function scheduleLiveHistorySave(channel: LiveStream): void {
     slots.liveHistory.arm(() => {
-      if (state.activeChannel === channel) win.StorageService.addToHistory(liveItem(channel));
+      if (state.activeChannel !== channel) return;
+      const store = win.StorageService;
+      store.addToHistory(liveItem(channel));
+      // Only the history count changes: the other badges are not recounted on every channel.
+      setText(el('badge-history'), store.getHistory().length);
     }, LIVE_HISTORY_DELAY_MS);
   }
 

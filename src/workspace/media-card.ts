@@ -4,8 +4,9 @@
  */
 import { text } from '../platform/storage-records';
 import type { AppContext } from './app-context';
-import { h, setClickAction, setUrl } from '../ui/dom';
+import { clear, h, setClickAction } from '../ui/dom';
 import { favouriteKeys } from './favourite-keys';
+import { setArtwork } from './artwork';
 
 /** What this part calls on the controller, looked up at each call. */
 export type MediaCardCalls = never;
@@ -83,6 +84,19 @@ export function createMediaCards(ctx: AppContext<MediaCardCalls>) {
     return prefix ? `${prefix} · ${t}` : t;
   }
 
+  /** A channel's card picture: its logo whole, or the TV glyph without one (or when it fails). */
+  function channelLogo(address: unknown): HTMLElement {
+    const frame = h(doc, 'div', { className: 'media-logo-frame' });
+    const glyph = () => {
+      clear(frame);
+      frame.appendChild(h(doc, 'span', { className: 'media-live-glyph', attrs: { 'aria-hidden': 'true' } }, '📺'));
+    };
+    const img = h(doc, 'img', { className: 'media-logo', attrs: { alt: '', loading: 'lazy', decoding: 'async' } }) as HTMLImageElement;
+    if (setArtwork(img, address, glyph)) frame.appendChild(img);
+    else glyph();
+    return frame;
+  }
+
   function createMediaCardElement(o: CardOptions): MediaCard {
     const store = win.StorageService;
     const id = text(o.id);
@@ -95,13 +109,10 @@ export function createMediaCards(ctx: AppContext<MediaCardCalls>) {
     card._resumeType = o.type;
     if (favouriteKeys(win).has(o.favKey)) card.appendChild(h(doc, 'span', { className: 'media-fav-badge' }, '★'));
     if (store.isWatched(o.favKey) || (id && store.isWatched(id))) card.appendChild(watchedBadge());
-    if (!win.TavoMode.isLite()) {
-      const img = h(doc, 'img', { className: 'media-poster', attrs: { alt: '', loading: 'lazy', decoding: 'async' } });
-      if (!setUrl(img, 'src', o.poster)) img.setAttribute('src', FALLBACK_POSTER);
-      img.onerror = () => {
-        img.onerror = null;
-        img.setAttribute('src', FALLBACK_POSTER);
-      };
+    if (!win.TavoMode.isLite() && o.type === 'live') card.appendChild(channelLogo(o.poster));
+    else if (!win.TavoMode.isLite()) {
+      const img = h(doc, 'img', { className: 'media-poster', attrs: { alt: '', loading: 'lazy', decoding: 'async' } }) as HTMLImageElement;
+      if (!setArtwork(img, o.poster, () => img.setAttribute('src', FALLBACK_POSTER))) img.setAttribute('src', FALLBACK_POSTER);
       card.appendChild(img);
     }
     const body = h(doc, 'div', { className: 'media-card-body' }, h(doc, 'div', { className: 'media-card-title' }, name));

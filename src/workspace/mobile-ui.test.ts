@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keyboardCovers, railSignature, usableHeight, visibleNavLabel } from './mobile-ui';
+import { keyboardCovers, railSignature, shortNavLabel, usableHeight, visibleNavLabel } from './mobile-ui';
 
 describe('usable height', () => {
   it.each([
@@ -29,6 +29,16 @@ describe('section labels and the select signature', () => {
     ['en', 'favorites', 'My Favorites', 'My Favorites'],
   ])('%s %s: %s shows as %s', (lang, section, full, shown) => {
     expect(visibleNavLabel(lang, section, full)).toBe(shown);
+  });
+
+  it.each([
+    ['vod', { mobile_nav_vod: 'Filme' }, 'Filme'],
+    ['history', {}, ''],
+    ['favorites', { mobile_nav_favorites: 'Favs' }, ''],
+    [undefined, {}, ''],
+  ] as const)('the short label of %s is %j', (section, table, want) => {
+    const t = (k: string) => (table as Record<string, string>)[k] ?? k;
+    expect(shortNavLabel(t, section)).toBe(want);
   });
 
   it('changes with any id, text, mark or the section, and is not fooled by separators inside texts', () => {

@@ -17,6 +17,8 @@ export const CATEGORY_SECTIONS: readonly string[] = ['live', 'vod', 'series'];
 /** A height this much below the page's counts as the keyboard being up. */
 export const KEYBOARD_MIN_PX = 100;
 const SCALE_TOLERANCE = 0.02;
+/** The smallest size a section label shrinks to before it breaks inside a word. */
+const MIN_NAV_LABEL_PX = 7;
 const INPUT_KEYS = new Set(['Tab', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Up', 'Down', 'Left', 'Right']);
 const INPUT_KEY_CODES = new Set([9, 37, 38, 39, 40]);
 
@@ -44,6 +46,16 @@ export function railSignature(section: string, buttons: readonly RailButtonInfo[
 /** The section item's visible label: the full text, except the shorter Turkish favourites word. */
 export function visibleNavLabel(lang: string, section: string | undefined, full: string): string {
   return lang === 'tr' && section === 'favorites' ? 'Favoriler' : full;
+}
+
+/** The touch layout's short section labels, where the catalogue has one. */
+export const SHORT_NAV_KEYS: Readonly<Record<string, string>> = { vod: 'mobile_nav_vod', history: 'mobile_nav_history', settings: 'mobile_nav_settings' };
+
+/** The short label of a section in the current language, or the empty text when the catalogue has none. */
+export function shortNavLabel(t: (key: string) => string, section: string | undefined): string {
+  const key = section && Object.prototype.hasOwnProperty.call(SHORT_NAV_KEYS, section) ? SHORT_NAV_KEYS[section] : '';
+  const text = key ? t(key) : '';
+  return text && text !== key ? text : '';
 }
 
 /** Whether a class change touched `active` (the moving focus mark does not). */
@@ -105,6 +117,28 @@ export function createMobileUi(env: Env) {
     if (active) select.value = active.id;
   }
 
+  /**
+   * A label takes up to two lines; one that still does not fit (a long
+   * single word) gets the smaller size that fits, down to MIN_NAV_LABEL_PX,
+   * and below that breaks inside the word rather than end in an ellipsis.
+   */
+  function fitNavLabel(label: HTMLElement): void {
+    label.style.fontSize = '';
+    label.classList.remove('nav-label-tight');
+    const over = () => label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1;
+    if (!label.clientWidth || !over()) return;
+    const px = parseFloat(win.getComputedStyle(label).fontSize) || 11;
+    const ratio = Math.min(label.clientWidth / label.scrollWidth, label.clientHeight / label.scrollHeight);
+    // Wrapping changes with the size: step down from the estimate until the label fits.
+    let size = Math.max(MIN_NAV_LABEL_PX, Math.floor(px * ratio * 10) / 10);
+    label.style.fontSize = `${size}px`;
+    while (over() && size > MIN_NAV_LABEL_PX) {
+      size = Math.max(MIN_NAV_LABEL_PX, size - 0.5);
+      label.style.fontSize = `${size}px`;
+    }
+    if (over()) label.classList.add('nav-label-tight');
+  }
+
   function syncNavItems(): void {
     const t = win.I18n.t;
     const lang = win.I18n.getLanguage();
@@ -112,8 +146,9 @@ export function createMobileUi(env: Env) {
       const label = item.querySelector<HTMLElement>('.nav-label');
       const key = label?.getAttribute('data-i18n');
       const full = key ? t(key) : (label?.textContent ?? '');
-      const shown = visibleNavLabel(lang, item.dataset.section, full);
+      const shown = shortNavLabel(t, item.dataset.section) || visibleNavLabel(lang, item.dataset.section, full);
       if (label && label.textContent !== shown) label.textContent = shown;
+      if (label) fitNavLabel(label);
       item.setAttribute('aria-label', full);
       item.title = full;
       item.setAttribute('aria-current', item.classList.contains('active') ? 'page' : 'false');

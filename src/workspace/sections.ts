@@ -7,6 +7,7 @@
 import type { AppContext } from './app-context';
 import { ALL_CATEGORIES, SECTION_NAMES, type ContentKind, type SectionName } from './app-state';
 import { disposePaging } from './paging';
+import { showRestingGuide } from './live-preview';
 import { clear, h, setClickAction, setText, showEl } from '../ui/dom';
 
 /** What this part calls on the controller, looked up at each call. */
@@ -58,6 +59,7 @@ export function createSections(ctx: AppContext<SectionsCalls>) {
     state.activeChannel = null;
     state.activeChannelIndex = -1;
     showEl(doc.getElementById('preview-placeholder'), true);
+    showRestingGuide(doc, win.I18n.t);
   }
 
   function switchSection(name: SectionName | string): void {

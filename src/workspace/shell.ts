@@ -45,6 +45,8 @@ export function createShell(ctx: AppContext<ShellCalls>) {
     const el = doc.getElementById('toast');
     if (!el) return;
     setText(el, text);
+    // On the login screen the toast shows at the top, clear of the form's buttons.
+    el.classList.toggle('toast-top', !!doc.getElementById('screen-login')?.classList.contains('active'));
     showEl(el, true);
     toastSlot.arm(() => showEl(el, false), TOAST_MS);
   }

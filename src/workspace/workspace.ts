@@ -143,6 +143,8 @@ export function createWorkspace(ctx: AppContext<WorkspaceCalls>) {
     if (password) password.value = '';
     doc.getElementById('screen-login')?.classList.remove('active');
     doc.getElementById('screen-main')?.classList.add('active');
+    // A toast shown on the login screen moves down with the screen change.
+    doc.getElementById('toast')?.classList.remove('toast-top');
     ctx.app.populateAccountInfo(session);
     ctx.app.renderSavedAccountsList();
     ctx.app.showLoadingModal();

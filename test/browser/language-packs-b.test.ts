@@ -56,7 +56,8 @@ describe('the workspace, the detail dialog and the on-screen display', () => {
     const form = { profile: HOSTILE, server: xtream().url, username: 'demo', password: 'demo123' };
     await loginIn(page, code, tv, form);
     const ws = await workspaceTexts(page);
-    expect(ws).toEqual({ settings: packText(code, 'nav_settings'), user: HOSTILE, injected: 0 });
+    // The touch layout's section bar uses the short label.
+    expect(ws).toEqual({ settings: packText(code, tv ? 'nav_settings' : 'mobile_nav_settings'), user: HOSTILE, injected: 0 });
 
     await openMovie(page, tv ? 'remote' : 'tap', 1);
     if (tv) expect(await page.evaluate(() => document.querySelector('.focused')?.id)).toBe('btn-detail-play');

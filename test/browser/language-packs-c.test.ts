@@ -105,7 +105,8 @@ describe('the workspace, the detail dialog and the on-screen display', () => {
     const form = { profile: HOSTILE, server: xtream().url, username: 'demo', password: 'demo123' };
     await loginIn(page, code, tv, form);
     const ws = { dir: await page.evaluate(() => document.documentElement.dir), ...(await workspaceTexts(page)) };
-    expect(ws).toEqual({ dir: dirOf(code), settings: packText(code, 'nav_settings'), user: HOSTILE, injected: 0 });
+    // The touch layout's section bar uses the short label.
+    expect(ws).toEqual({ dir: dirOf(code), settings: packText(code, tv ? 'nav_settings' : 'mobile_nav_settings'), user: HOSTILE, injected: 0 });
 
     await openMovie(page, 'click', 1);
     await playFromDetail(page, 'click');

@@ -53,14 +53,23 @@ const chooser = (page: Page, prefix: string) =>
   }, prefix);
 
 /** The page's language marks, a workspace text and the toast. */
-const language = (page: Page) =>
+const language = async (page: Page) => {
+  // The touch layout writes its section labels in the next frame.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  return language0(page);
+};
+const language0 = (page: Page) =>
   page.evaluate(() => ({
     lang: document.documentElement.getAttribute('lang'),
     dir: document.documentElement.getAttribute('dir'),
     stored: localStorage.getItem('android_tavo_lang'),
     navSettings: document.querySelector('.nav-item[data-section="settings"] .nav-label')!.textContent,
     toast: document.getElementById('toast')!.textContent,
-    want: { navSettings: window.I18n.t('nav_settings'), toast: window.I18n.t('toast_lang_changed') },
+    // The touch layout's section bar uses the short label.
+    want: {
+      navSettings: window.I18n.t(document.documentElement.dataset.device === 'touch' ? 'mobile_nav_settings' : 'nav_settings'),
+      toast: window.I18n.t('toast_lang_changed'),
+    },
   }));
 
 describe('by remote on a TV', () => {

@@ -7,7 +7,9 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openPage } from '../harness/browser';
-import { PORTAL_LOGIN_FAILED, STB_USER_AGENT } from '../../src/provider/stalker';
+import { PORTAL_AUTH_FAILED, PORTAL_LOGIN_FAILED, STB_USER_AGENT } from '../../src/provider/stalker';
+import { PORTAL_ACCOUNTS, PORTAL_MOVIE_TOTAL } from '../fakes/providers/portal-server';
+import { PHONE, pageErrors, settled } from '../harness/login-flow';
 import { portalForSuite } from '../harness/suite';
 
 const MAC = '00:1A:79:00:00:01';
@@ -60,7 +62,7 @@ describe('portal in the page', () => {
     expect(out.session).toEqual({ sourceType: 'stalker', username: MAC, endpoint: `${server().url}/stalker_portal/server/load.php`, current: true });
     expect(out.liveCats).toEqual(['Ulusal', 'Haber', 'Spor', 'Kategori', 'XXX Adult']);
     expect(out.channel).toEqual({ name: 'Kuzey TV 1', cmd: 'ffrt http://localhost/ch/1234_', direct: '' });
-    expect([out.channelCount, out.vodCats, out.movieCount, out.series]).toEqual([8, 4, 14, []]);
+    expect([out.channelCount, out.vodCats, out.movieCount, out.series]).toEqual([8, 4, PORTAL_MOVIE_TOTAL, []]);
     expect(out.live).toMatch(new RegExp(`^${server().url}/play/live/1234\\.m3u8\\?play_token=\\w+$`));
     expect(out.vod).toMatch(new RegExp(`^${server().url}/play/vod/5001\\.mp4\\?play_token=\\w+$`));
     expect([out.playlistHead, out.mediaStatus, out.hostPlayed]).toEqual(['#EXTM3U', 200, true]);
@@ -79,7 +81,7 @@ describe('portal in the page', () => {
   });
 
   it('on the page\'s own HTTP the cookie and User-Agent are left out, and the portal refuses the login', async () => {
-    const { page, close } = await openPage();
+    const { page, close, consoleErrors } = await openPage();
     const message = await page.evaluate(
       ({ url, mac }) => window.XtreamAPI.loginStalker('Ev', url, mac).then(() => 'logged in', (e: Error) => e.message),
       { url: server().url, mac: MAC },
@@ -93,6 +95,54 @@ describe('portal in the page', () => {
       expect(e.headers['x-user-agent']).toBe('Model: MAG250; Link: WiFi');
       expect(e.rawQuery).toBe('JsHttpRequest=1-xml&type=stb&action=handshake&token=');
     }
+    // Left out by the page itself: the browser has nothing to refuse.
+    expect(consoleErrors.join('\n')).not.toMatch(/unsafe header/i);
     await close();
+  });
+});
+
+describe('the portal login form on a phone', () => {
+  const toast = (page: import('playwright-core').Page) => page.evaluate(() => document.getElementById('toast')?.textContent ?? '');
+
+  async function openForm(mac: string) {
+    const o = await openPage({ viewport: PHONE, hasTouch: true, fakeHost: { relayHttp: true }, storage: { android_tavo_device_mac: mac } });
+    await settled(o.page);
+    await o.page.tap('[data-source-tab="stalker"]');
+    await o.page.fill('#input-portal-url', server().portalUrl);
+    await o.page.fill('#input-mac-address', mac);
+    await o.page.tap('#btn-login');
+    return o;
+  }
+
+  it.each([
+    ['refused by its profile', PORTAL_ACCOUNTS.find((a) => a.profileStatus)!.mac, PORTAL_ACCOUNTS.find((a) => a.profileStatus)!.blockMsg!],
+    ['answered "Authorization failed." after the handshake', '00:1A:79:00:00:04', PORTAL_AUTH_FAILED],
+  ])('a device %s is told so in the form; the workspace stays closed', async (_name, mac, refusal) => {
+    const o = await openForm(mac);
+    const { page } = o;
+    await page.waitForFunction(() => !document.getElementById('login-error')!.classList.contains('hidden'));
+    expect(await page.textContent('#login-error')).toBe(refusal);
+    // The portal's words show as text, never as markup.
+    expect(await page.$$eval('#login-error b, #login-error img', (els) => els.length)).toBe(0);
+    expect(await page.evaluate(() => document.getElementById('screen-main')!.classList.contains('active'))).toBe(false);
+    expect(await toast(page)).not.toContain(await page.evaluate(() => window.I18n.t('toast_connected')));
+    expect(await page.evaluate(() => window.XtreamAPI.getSession()?.sourceType ?? null)).toBeNull();
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+
+  it('the movies section holds every page of the portal\'s movie list', async () => {
+    const o = await openForm(MAC);
+    const { page } = o;
+    await page.waitForFunction(() => document.querySelectorAll('#live-channel-list > .list-item').length > 0);
+    await page.tap('.sidebar .nav-item[data-section="vod"]');
+    await page.waitForFunction((n) => document.querySelectorAll('#media-grid-container .media-card').length === n, PORTAL_MOVIE_TOTAL);
+    const titles = await page.$$eval('#media-grid-container .media-card-title', (els) => els.map((e) => e.textContent));
+    expect(titles).toContain('Son Film 40');
+    const pages = server()
+      .log.filter((e) => /action=get_ordered_list/.test(e.rawQuery))
+      .map((e) => new URLSearchParams(e.rawQuery).get('p'));
+    expect(pages).toEqual(['1', '2', '3']);
+    await o.close();
   });
 });

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, getBrowser } from '../harness/browser';
@@ -52,5 +53,49 @@ describe('the served page', () => {
     expect(seen).toEqual({ device: want.device, perf: 'premium', host: want.host, modules: [] });
     expect(errors).toEqual([]);
     await context.close();
+  });
+});
+
+/** A 1x1 PNG, the remote artwork of the test below. */
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+describe('the host stand-in of the served page', () => {
+  it("answers the host's image loader address with the remote image", async () => {
+    const art = http.createServer((req, res) => {
+      if (req.url === '/logo.png') {
+        res.writeHead(200, { 'Content-Type': 'image/png' });
+        return res.end(PIXEL);
+      }
+      res.writeHead(404);
+      res.end();
+    });
+    await new Promise<void>((r) => art.listen(0, '127.0.0.1', r));
+    const artUrl = `http://127.0.0.1:${(art.address() as { port: number }).port}`;
+    try {
+      const url = await serve(['--fake-host']);
+      const browser = await getBrowser();
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(url);
+      // The first load registers the loader and loads once more under it.
+      await page.waitForFunction(() => !!navigator.serviceWorker.controller && !!window.AndroidBridge);
+      const seen = await page.evaluate(async (base) => {
+        const load = (src: string) =>
+          new Promise<{ src: string; width: number }>((resolve) => {
+            const img = document.createElement('img');
+            img.onload = img.onerror = () => resolve({ src: img.src, width: img.naturalWidth });
+            img.src = src;
+            document.body.appendChild(img);
+          });
+        return [await load(`${base}/logo.png`), await load(`${base}/missing.png`)];
+      }, artUrl);
+      expect(seen.map((s) => [s.src.startsWith('https://appassets.androidplatform.net/image?url='), s.width])).toEqual([
+        [true, 1],
+        [true, 0],
+      ]);
+      await context.close();
+    } finally {
+      art.close();
+    }
   });
 });

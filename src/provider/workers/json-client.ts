@@ -11,6 +11,7 @@
  */
 import { createJsonWorker } from './create-json-worker';
 import type { JsonFailureKind, JsonFetchRequest, JsonWorkerMessage } from './json-protocol';
+import { createPartPacer } from './pacing';
 import { createAssembler, postSlices, splitText } from './slices';
 
 export interface JsonJobHandlers {
@@ -29,6 +30,7 @@ export type JsonJobInput = Omit<JsonFetchRequest, 'id'> | { op: 'text'; text: st
 interface JobScope {
   setTimeout(fn: () => void, ms: number): unknown;
   MessageChannel?: typeof MessageChannel;
+  requestAnimationFrame?: (fn: (t: number) => void) => unknown;
 }
 
 let lastId = 0;
@@ -48,9 +50,14 @@ export function startJsonJob(scope: JobScope, input: JsonJobInput, on: JsonJobHa
   let open = true;
   let ready = false;
   const assembler = createAssembler();
+  // The parts come as the page asks for them, with a painted frame between whenever the page is busy.
+  const pacer = createPartPacer(scope, (count) => {
+    if (open) worker.postMessage({ id, op: 'more', count });
+  });
   const stop = () => {
     if (!open) return;
     open = false;
+    pacer.stop();
     try {
       worker.terminate();
     } catch {
@@ -73,8 +80,10 @@ export function startJsonJob(scope: JobScope, input: JsonJobInput, on: JsonJobHa
     const msg = m as JsonWorkerMessage;
     if (msg.id !== id) return;
     ready = true;
-    if ('part' in msg) assembler.add(msg.part);
-    else if (msg.ok) end(() => on.value(msg.sliced ? assembler.finish(msg.value) : msg.value));
+    if ('part' in msg) {
+      assembler.add(msg.part);
+      pacer.took();
+    } else if (msg.ok) end(() => on.value(msg.sliced ? assembler.finish(msg.value) : msg.value));
     else end(() => on.failure(msg.failure, msg.status));
   };
   worker.onerror = (ev: Event) => {
@@ -83,10 +92,10 @@ export function startJsonJob(scope: JobScope, input: JsonJobInput, on: JsonJobHa
   };
   worker.onmessageerror = () => end(() => on.failure('network'));
   if (input.op === 'fetch') {
-    worker.postMessage({ ...input, id });
+    worker.postMessage({ ...input, id, paced: true });
   } else {
     const slices = splitText(input.text);
-    postSlices(scope, slices, (text, last) => worker.postMessage({ id, op: 'text', text, last }), () => open);
+    postSlices(scope, slices, (text, last) => worker.postMessage({ id, op: 'text', text, last, paced: true }), () => open);
   }
   return { stop };
 }

@@ -15,11 +15,14 @@
  */
 import { downloadInPieces, type DownloadFailureKind, type DownloadRequest, type PieceScope } from './download';
 import { createJsonStream, type JsonStream } from './json-stream';
+import { createPartOutbox, type PartOutbox } from './pacing';
 import { sliceValue, type SlicePart } from './slices';
 
 export interface JsonFetchRequest extends DownloadRequest {
   id: number;
   op: 'fetch';
+  /** Parts go out only as the page asks for them (`{ id, op: 'more', count }`). */
+  paced?: boolean;
 }
 
 export interface JsonTextRequest {
@@ -28,6 +31,15 @@ export interface JsonTextRequest {
   text: string;
   /** False while more of the text follows. */
   last: boolean;
+  /** As for a fetch; read from the first slice. */
+  paced?: boolean;
+}
+
+/** The page asks for `count` more parts of a paced answer. */
+export interface JsonMoreRequest {
+  id: number;
+  op: 'more';
+  count: number;
 }
 
 export type JsonWorkerRequest = JsonFetchRequest | JsonTextRequest;
@@ -40,8 +52,19 @@ export type JsonWorkerMessage =
   | { id: number; ok: false; failure: JsonFailureKind; status?: number };
 
 /** A handler for the worker's incoming messages; every answer goes out through `post`. */
-export function createJsonWorkerHandler(scope: PieceScope, post: (m: JsonWorkerMessage) => void): (data: unknown) => void {
+export function createJsonWorkerHandler(scope: PieceScope, send: (m: JsonWorkerMessage) => void): (data: unknown) => void {
   const readers = new Map<number, Reader>();
+  const outboxes = new Map<number, PartOutbox<JsonWorkerMessage>>();
+  /** The answer's messages, through its outbox (paced or not); one answer per worker, so outboxes are never many. */
+  const outboxOf = (id: number, paced: boolean) => {
+    let box = outboxes.get(id);
+    if (!box) outboxes.set(id, (box = createPartOutbox<JsonWorkerMessage>(send, paced)));
+    return box;
+  };
+  const postFor = (id: number, paced: boolean) => {
+    const box = outboxOf(id, paced);
+    return (m: JsonWorkerMessage) => box.send(m);
+  };
 
   interface Reader {
     /** False once the text is known not to be JSON (the failure is posted). */
@@ -50,7 +73,8 @@ export function createJsonWorkerHandler(scope: PieceScope, post: (m: JsonWorkerM
   }
 
   /** Reads one answer: a list's records go out in parts as they complete, any other value at the end. */
-  function reader(id: number): Reader {
+  function reader(id: number, paced: boolean): Reader {
+    const post = postFor(id, paced);
     let failed = false;
     const stream = createJsonStream((items) => post({ id, part: { key: null, items } }));
     const notJson = () => {
@@ -86,7 +110,8 @@ export function createJsonWorkerHandler(scope: PieceScope, post: (m: JsonWorkerM
 
   function fetchAnswer(req: JsonFetchRequest): void {
     const id = req.id;
-    const r = reader(id);
+    const r = reader(id, req.paced === true);
+    const post = postFor(id, req.paced === true);
     downloadInPieces(
       scope,
       req,
@@ -97,12 +122,13 @@ export function createJsonWorkerHandler(scope: PieceScope, post: (m: JsonWorkerM
   }
 
   return (data: unknown) => {
-    const req = (data && typeof data === 'object' ? data : {}) as { id?: unknown; op?: unknown; text?: unknown; last?: unknown };
+    const req = (data && typeof data === 'object' ? data : {}) as { id?: unknown; op?: unknown; text?: unknown; last?: unknown; paced?: unknown; count?: unknown };
     const id = Number(req.id);
+    if (req.op === 'more') return outboxes.get(id)?.grant(Number(req.count));
     if (req.op === 'fetch') return fetchAnswer(req as JsonFetchRequest);
     if (req.op !== 'text') return;
     let r = readers.get(id);
-    if (!r) readers.set(id, (r = reader(id)));
+    if (!r) readers.set(id, (r = reader(id, req.paced === true)));
     r.feed(typeof req.text === 'string' ? req.text : '');
     if (req.last === false) return;
     readers.delete(id);

@@ -12,6 +12,7 @@ import type { ProviderFailure } from '../records';
 import { createPlaylistWorker } from './create-playlist-worker';
 import type { DownloadFailureKind, DownloadRequest } from './download';
 import { relinkSeriesEpisodes, type PlaylistDownloadReport, type PlaylistWorkerPart, type PlaylistWorkerReply } from './protocol';
+import { createPartPacer } from './pacing';
 import { createAssembler, postSlices, splitText } from './slices';
 
 export interface PlaylistDownload {
@@ -32,6 +33,7 @@ interface JobScope {
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(handle: number | undefined): void;
   MessageChannel?: typeof MessageChannel;
+  requestAnimationFrame?: (fn: (t: number) => void) => unknown;
 }
 
 type Message = PlaylistWorkerReply | PlaylistWorkerPart | PlaylistDownloadReport;
@@ -59,6 +61,7 @@ export function parseInWorker(
     const finish = (settle: () => void) => {
       if (settled) return;
       settled = true;
+      pacer.stop();
       scope.clearTimeout(timer);
       try {
         worker.terminate();
@@ -72,6 +75,8 @@ export function parseInWorker(
       timer = scope.setTimeout(() => finish(() => reject(limits.timeoutFailure())), limits.timeoutMs);
     };
     const assembler = createAssembler();
+    // The parts come as the page asks for them, with a painted frame between whenever the page is busy.
+    const pacer = createPartPacer(scope, (more) => post({ id, more }));
     worker.onmessage = (ev: MessageEvent) => {
       const m = ev.data as Message | null;
       if (settled || !m || typeof m !== 'object' || m.id !== id) return;
@@ -82,7 +87,10 @@ export function parseInWorker(
         if (failure) return finish(() => reject(failure));
         return startClock();
       }
-      if ('part' in m) return assembler.add(m.part);
+      if ('part' in m) {
+        assembler.add(m.part);
+        return pacer.took();
+      }
       finish(() => {
         if (!m.ok) return reject(limits.parseFailure(m.error));
         if (!m.sliced) return resolve(m.result);
@@ -104,14 +112,14 @@ export function parseInWorker(
       }
     };
     if (dl) {
-      post({ id, type, sliced: true, fetch: dl.request });
+      post({ id, type, sliced: true, paced: true, fetch: dl.request });
       return;
     }
     startClock();
     try {
       const text = (source as { text: unknown }).text;
       const slices = splitText(typeof text === 'string' ? text : String(text ?? ''));
-      postSlices(scope, slices, (slice, last) => post({ id, type, text: slice, sliced: true, last }), () => !settled);
+      postSlices(scope, slices, (slice, last) => post({ id, type, text: slice, sliced: true, paced: true, last }), () => !settled);
     } catch (err) {
       finish(() => reject(err));
     }

@@ -13,6 +13,7 @@
 import type { Category, Episode, LiveStream, SeasonMap, Series, VodStream } from '../records';
 import { parseM3u } from './m3u-parser';
 import { download, type DownloadFailureKind, type DownloadRequest } from './download';
+import { createPartOutbox, type PartOutbox } from './pacing';
 import { sliceValue, type SlicePart } from './slices';
 import { parseXmltv } from './xmltv-parser';
 
@@ -31,6 +32,14 @@ export interface PlaylistWorkerRequest {
   last?: boolean;
   /** With `sliced`, instead of a text: the playlist's address, downloaded by the worker itself. */
   fetch?: DownloadRequest;
+  /** With `sliced`: the parts go out only as the page asks for them (`{ id, more }`); read from the first message. */
+  paced?: boolean;
+}
+
+/** Page to worker: `more` further parts of a paced result. */
+export interface PlaylistMoreRequest {
+  id: number;
+  more: number;
 }
 
 /** Worker to page, for a request with `fetch`: the download's outcome, before any part. */
@@ -194,20 +203,25 @@ export function createPlaylistWorkerHandler(
   Xhr?: typeof XMLHttpRequest,
 ): (data: unknown) => void {
   const texts = new Map<unknown, string[]>();
+  const outboxes = new Map<unknown, PartOutbox<PlaylistWorkerReply | PlaylistWorkerPart>>();
 
   function answer(id: number | undefined, type: unknown, text: string): void {
+    const box = outboxes.get(id);
+    const send = box ? (m: PlaylistWorkerReply | PlaylistWorkerPart) => box.send(m) : post;
     const reply = handlePlaylistWorkerRequest({ id, type, text }, now());
-    if (!reply.ok) return post(reply);
+    if (!reply.ok) return send(reply);
     const { parts: out, rest } = sliceValue(withoutSeriesEpisodes(reply.result));
-    if (out.length === 0) return post(reply);
-    for (const part of out) post({ id, part });
-    post({ id, ok: true, result: rest as PlaylistParseResult | XmltvParseResult, sliced: true });
+    if (out.length === 0) return send(reply);
+    for (const part of out) send({ id, part });
+    send({ id, ok: true, result: rest as PlaylistParseResult | XmltvParseResult, sliced: true });
   }
 
   return (data: unknown) => {
-    const req = (data && typeof data === 'object' ? data : {}) as Partial<PlaylistWorkerRequest>;
+    const req = (data && typeof data === 'object' ? data : {}) as Partial<PlaylistWorkerRequest> & { more?: unknown };
+    if (req.more !== undefined) return outboxes.get(req.id)?.grant(Number(req.more));
     if (!req.sliced) return post(handlePlaylistWorkerRequest(data, now()));
     const id = req.id;
+    if (req.paced === true && !outboxes.has(id)) outboxes.set(id, createPartOutbox<PlaylistWorkerReply | PlaylistWorkerPart>(post, true));
     if (req.fetch && typeof req.fetch === 'object') {
       if (!Xhr) return post({ id, downloadFailed: 'network' });
       return download(

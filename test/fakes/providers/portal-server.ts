@@ -41,6 +41,10 @@ export interface PortalAccount {
   phone?: string;
   /** Every call of this MAC address answers with this fault. */
   fault?: PortalFault;
+  /** `status` of get_profile (0 when absent); another value refuses the device. */
+  profileStatus?: number;
+  /** `block_msg` of get_profile: the portal's words for a refused device. */
+  blockMsg?: string;
   note: string;
 }
 
@@ -53,6 +57,7 @@ export const PORTAL_ACCOUNTS: PortalAccount[] = [
   { mac: '00:1A:79:00:00:06', fault: 'html200', note: 'HTML page with status 200' },
   { mac: '00:1A:79:00:00:07', fault: '500', note: 'HTTP 500' },
   { mac: '00:1A:79:00:00:08', fault: 'hang', note: 'never answers' },
+  { mac: '00:1A:79:00:00:09', profileStatus: 1, blockMsg: 'Cihaz <b>kayıtlı değil</b>: 00:1A:79:00:00:09', note: 'token given, then refused by get_profile (status 1)' },
 ];
 
 export interface PortalServerOptions {
@@ -129,7 +134,8 @@ export function portalChannels(origin: string) {
 }
 
 export const PORTAL_MOVIE_PAGE = 14;
-export const PORTAL_MOVIE_TOTAL = 37;
+/** The movie list: 40 titles over three pages (14, 14, 12). */
+export const PORTAL_MOVIE_TOTAL = 40;
 
 export function portalMovies(origin: string, page = 1) {
   const first = (page - 1) * PORTAL_MOVIE_PAGE;
@@ -246,6 +252,7 @@ export async function startPortalServer(opts: PortalServerOptions = {}): Promise
 
     switch (`${type}.${action}`) {
       case 'stb.get_profile':
+        if (account.profileStatus) return answer({ id: null, name: '', mac, status: account.profileStatus, block_msg: account.blockMsg ?? '' });
         return answer({ id: '7', name: '', mac, status: 0, stb_type: q.get('stb_type') ?? '', parent_password: '0000', locale: 'en_GB.utf8' });
       case 'account_info.get_main_info':
         return answer({ mac, phone: account.phone ?? '', fname: '', tariff_plan: 'Full' });
