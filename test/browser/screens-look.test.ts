@@ -14,6 +14,7 @@ import { formLogin, openFlowPage, pageErrors, remoteLogin, settled } from '../ha
 import { openPage } from '../harness/browser';
 import { demoLogin, openCard, toSection } from '../harness/fullscreen';
 import { xtreamForSuite } from '../harness/suite';
+import { openSettingsPageOf } from '../harness/settings';
 
 const TV_SMALL = { width: 960, height: 540 };
 const PHONE = { width: 412, height: 915 };
@@ -119,6 +120,7 @@ describe('the screens on a TV', () => {
     await remoteLogin(page, demoLogin(xtream()));
     // The account card: room between the name and the active mark.
     await sidebar(page, 'settings');
+    await openSettingsPageOf(page, '#settings-accounts-list', 'remote');
     await page.waitForSelector('#settings-accounts-list .account-active-pill');
     const name = await box(page, '#settings-accounts-list .account-card-name');
     const pill = await box(page, '#settings-accounts-list .account-active-pill');
