@@ -183,6 +183,18 @@ describe('a sync run against the fake drive', () => {
     expect([rig.api.isConnected(), rig.api.getLastError(), rig.api.getLastSyncTime()]).toEqual([false, '', '']);
   });
 
+  it('a run whose token refresh is refused disconnects and keeps the refusal as the last error', async () => {
+    const expired = JSON.stringify({ ...JSON.parse(bundle), tavo_gdrive_expires_at: String(Date.now() - 1_000) });
+    const rig = createSyncRig(drive, DEV, expired);
+    drive.identity.refuseRefresh(401);
+    try {
+      expect(await outcome(rig.api.sync())).toBe('Google oturumu yenilenemedi.');
+    } finally {
+      drive.identity.refuseRefresh(false);
+    }
+    expect([rig.api.isConnected(), rig.api.getLastError()]).toEqual([false, 'Google oturumu yenilenemedi.']);
+  });
+
   it('hasCloudBackup: false without a token, then whether any sync file is listed', async () => {
     const none = createSyncRig(drive, DEV, '');
     expect(await none.api.hasCloudBackup()).toBe(false);
