@@ -166,11 +166,11 @@ describe('card actions', () => {
   it('backup export toasts after the download; a failed one shows nothing', async () => {
     const kit = createDriveUiKit();
     kit.click('btn-local-export');
-    kit.take('exportLocalBackup').resolve();
     await kit.flush();
+    kit.state.backupFailure = 'Veriler okunamadı.';
     kit.click('btn-local-export');
-    kit.take('exportLocalBackup').reject(new Error('capture'));
     await kit.flush();
+    expect(kit.log.filter((l) => l === 'exportLocalBackup')).toHaveLength(2);
     expect(kit.toasts).toEqual(['Downloading backup file (.json)']);
   });
 

@@ -40,6 +40,8 @@ export function createSyncRun(env: Env, auth: DriveAuth, published: () => Google
   const syncStore = (): TavoSyncStoreApi => win.TavoSyncStore;
   const status = () => emitPageEvent('tavo-drive-status', undefined, win);
   let running: Promise<SyncOutcome> | null = null;
+  /** Failures of runs that a disconnect cut off: the disconnect emptied the last error, and it stays empty. */
+  const cutOff = new WeakSet<object>();
 
   /** Which connection the bundle holds now: its refresh token, else its access token. */
   function connectionMark(): string {
@@ -96,9 +98,12 @@ export function createSyncRun(env: Env, auth: DriveAuth, published: () => Google
       // A request cancelled by a disconnect ends the run as cancelled, not as an abort.
       const cancelled = isAbortError(err) && auth.connectionGeneration() !== gen;
       const message = cancelled ? SYNC_MESSAGES.cancelled : failureMessage(err);
-      auth.setLastError(message);
+      const failure = new Error(message);
+      // A refusal that disconnects on its own (a refresh answered 401) still leaves its message.
+      if (auth.connectionGeneration() !== gen && message === SYNC_MESSAGES.cancelled) cutOff.add(failure);
+      else auth.setLastError(message);
       status();
-      throw new Error(message);
+      throw failure;
     }
     auth.setLastError('');
     const date = syncTimeText(env.clock.now());
@@ -126,6 +131,7 @@ export function createSyncRun(env: Env, auth: DriveAuth, published: () => Google
   }
 
   function report(err: unknown): void {
+    if (typeof err === 'object' && err !== null && cutOff.has(err)) return;
     auth.setLastError(failureMessage(err) || SYNC_MESSAGES.unfinished);
     status();
   }

@@ -13,6 +13,7 @@ import type { Env } from '../../src/platform/env';
 import type { Timers } from '../../src/platform/timers';
 import { createDriveAuth, createGoogleDriveSync, type DriveAuth, type GoogleDriveSyncApi } from '../../src/settings/drive-auth';
 import { createDriveSync } from '../../src/settings/drive-sync';
+import type { SyncSchedule } from '../../src/settings/drive-sync-schedule';
 import { createTavoSyncStore, type TavoSyncStoreApi } from '../../src/settings/sync-store';
 
 const STILL: Timers = {
@@ -27,6 +28,7 @@ const STILL: Timers = {
 export interface SyncRig {
   api: GoogleDriveSyncApi;
   auth: DriveAuth;
+  schedule: SyncSchedule;
   store: TavoSyncStoreApi;
   storage: FakeStorage;
   host: FakeTavoNative;
@@ -76,9 +78,9 @@ export function createSyncRig(drive: DriveServer, device: string, bundle: string
     verificationUrl: drive.verificationUrl,
     clientIdSuffix: '.rig',
   });
-  const api = createDriveSync(env, auth, createGoogleDriveSync(auth)).api;
+  const { api, schedule } = createDriveSync(env, auth, createGoogleDriveSync(auth));
   win.GoogleDriveSync = api;
-  return { api, auth, store, storage: fakeStorage, host, status: () => status };
+  return { api, auth, schedule, store, storage: fakeStorage, host, status: () => status };
 }
 
 /** The failure's message of a run, or "ok". */

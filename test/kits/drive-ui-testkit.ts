@@ -1,7 +1,8 @@
 /**
  * The cloud-drive screen on a happy-dom page with the page's own markup, and
  * hand-driven stand-ins: a cloud-drive client whose asynchronous operations
- * wait for the test, a translation runtime answering English texts, a
+ * wait for the test (its backup operations answer at once, or throw, as the
+ * real client's do), a translation runtime answering English texts, a
  * spatial navigation that records scopes and focus, the toast, the
  * confirmation box, the clipboard, the host's update operations and fetch.
  */
@@ -52,7 +53,7 @@ export function createDriveUiKit(opts: DriveUiKitOptions = {}) {
   const log: string[] = [];
   const toasts: string[] = [];
   const pending: Deferred[] = [];
-  const state = { connected: false, email: '', lastError: '', lastSync: '', lang: opts.lang ?? 'en', confirmAnswer: true };
+  const state = { connected: false, email: '', lastError: '', lastSync: '', lang: opts.lang ?? 'en', confirmAnswer: true, backupFailure: '' };
   let flow: DeviceFlowCallbacks | null = null;
   let current: HTMLElement | null = null;
   let scope: string | null = null;
@@ -103,8 +104,15 @@ export function createDriveUiKit(opts: DriveUiKitOptions = {}) {
     uploadSyncData: later('uploadSyncData'),
     downloadAndRestoreSyncData: later('downloadAndRestoreSyncData'),
     disconnect: later('disconnect'),
-    exportLocalBackup: later('exportLocalBackup'),
-    importLocalBackup: later('importLocalBackup'),
+    exportLocalBackup: () => {
+      log.push('exportLocalBackup');
+      if (state.backupFailure) throw new Error(state.backupFailure);
+    },
+    importLocalBackup: (text: string) => {
+      log.push(`importLocalBackup ${text}`);
+      if (state.backupFailure) throw new Error(state.backupFailure);
+      return true;
+    },
   };
   for (const name of opts.absentOps ?? []) delete client[name];
   w.GoogleDriveSync = client;

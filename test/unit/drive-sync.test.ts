@@ -25,6 +25,7 @@ const envelope = (records: Record<string, unknown>) => JSON.stringify({ app: 'TA
 const favRecord = (key: string, name: string, time: number, device = 'ffff') => ({
   [JSON.stringify([FAV, key])]: { key: FAV, id: key, time, device, deleted: false, value: { key, name } },
 });
+type SyncRigOf = ReturnType<typeof createSyncRig>;
 const folder = () => drive.files.put({ name: 'TAVO', mimeType: FOLDER_TYPE });
 
 describe('sync file names, listing form, multipart body and backup name', () => {
@@ -150,6 +151,48 @@ describe('a sync run against the fake drive', () => {
     drive.fault('files-get', null);
     expect(rig.storage.getItem(FAV)).toBeNull();
     expect(drive.requests('upload-create')).toHaveLength(uploads);
+  });
+
+  it.each([
+    ['a direct run', (rig: SyncRigOf) => rig.api.sync().then(() => 'ok', (e: Error) => e.message)],
+    ['a background run', (rig: SyncRigOf) => {
+      rig.schedule.background();
+      return Promise.resolve('started');
+    }],
+  ])('%s cut off by a disconnect leaves no last error behind: the card reads "not synced yet"', async (_name, start) => {
+    folder();
+    const rig = createSyncRig(drive, DEV, bundle);
+    drive.fault('files-list', { delayMs: 300 });
+    const lists = drive.requests('files-list').length;
+    const doc = (rig.auth.env.win as unknown as { document: EventTarget }).document;
+    const ended = new Promise((resolve) => {
+      let seen = 0;
+      // The disconnect's status event, then the run's own at its end.
+      doc.addEventListener('tavo-drive-status', () => {
+        if (++seen === 2) resolve(null);
+      });
+    });
+    const outcomeOf = start(rig);
+    await drive.waitForRequests('files-list', lists + 1);
+    await rig.api.disconnect();
+    await outcomeOf;
+    await ended;
+    // The schedule reports a background failure once its rejection has gone round.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    drive.fault('files-list', null);
+    expect([rig.api.isConnected(), rig.api.getLastError(), rig.api.getLastSyncTime()]).toEqual([false, '', '']);
+  });
+
+  it('a run whose token refresh is refused disconnects and keeps the refusal as the last error', async () => {
+    const expired = JSON.stringify({ ...JSON.parse(bundle), tavo_gdrive_expires_at: String(Date.now() - 1_000) });
+    const rig = createSyncRig(drive, DEV, expired);
+    drive.identity.refuseRefresh(401);
+    try {
+      expect(await outcome(rig.api.sync())).toBe('Google oturumu yenilenemedi.');
+    } finally {
+      drive.identity.refuseRefresh(false);
+    }
+    expect([rig.api.isConnected(), rig.api.getLastError()]).toEqual([false, 'Google oturumu yenilenemedi.']);
   });
 
   it('hasCloudBackup: false without a token, then whether any sync file is listed', async () => {
