@@ -29,7 +29,6 @@ import { createTavoRemote } from './input/remote-layer';
 import { createPreferences } from './settings/preferences';
 import { createProfiles } from './settings/profiles';
 import { createOsdExtensions } from './playback/osd-extensions';
-import { createFullscreenGestures } from './playback/gestures';
 import { createTavoSyncStore } from './settings/sync-store';
 import { createDriveSync } from './settings/drive-sync';
 import { registerSettingsPages } from './settings/settings-pages';
@@ -66,8 +65,6 @@ win.TavoApp = createTavoApp(env, ready);
 const seriesLayout = createSeriesLayout(env);
 const loginSources = createLoginSources(env);
 const osdExtensions = createOsdExtensions(env);
-// The full-screen player's gestures attach with the player's extras.
-const gestures = createFullscreenGestures(env);
 win.onTavoFilePicked = loginSources.onTavoFilePicked;
 const preferences = createPreferences(env);
 const profiles = createProfiles(env);
@@ -80,10 +77,7 @@ win.TavoV2 = createTavoV2(
     setupDiscoveryBar: () => win.TavoApp.setupDiscoveryBar(),
     setupUpNextAutoPlay: () => win.TavoApp.setupUpNextAutoPlay(),
     setupSmartErrorDiagnosis: () => win.TavoApp.setupSmartErrorDiagnosis(),
-    setupOsdExtensions: () => {
-      osdExtensions.setupOsdExtensions();
-      gestures.bindGestureListeners();
-    },
+    setupOsdExtensions: osdExtensions.setupOsdExtensions,
     setupWorkspaceHooks: createWorkspaceHooks(env).setupWorkspaceHooks,
   },
   {

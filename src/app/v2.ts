@@ -2,8 +2,9 @@
  * The feature extensions' shell, `TavoV2`: its ready handler `initV2` runs
  * the set-ups of the login sources, settings controls, profiles, discovery
  * bar, on-screen display extras, up-next, error diagnosis and workspace
- * hooks, each once, in this order. Each set-up is built by its own screen
- * and handed in by the bootstrap; one not built yet is not run.
+ * hooks, each once, in this order. Each set-up and each member of the
+ * export object is built by its own screen and handed in by the bootstrap;
+ * a set-up that fails is reported and the next one runs.
  */
 import type { ReadyQueue } from '../platform/ready';
 
@@ -43,23 +44,17 @@ export const V2_SETUP_ORDER: readonly V2Setup[] = [
 
 export type V2Setups = Record<V2Setup, () => void>;
 
-/** `members` are the export object's operations that their screens have built (the rest do nothing). */
-export function createTavoV2(ready: ReadyQueue, setups: Partial<V2Setups> = {}, members: Partial<TavoV2Api> = {}): TavoV2Api {
-  const none = () => {};
-
+export function createTavoV2(ready: ReadyQueue, setups: V2Setups, members: TavoV2Api): TavoV2Api {
   const v2: TavoV2Api = {
-    switchLoginSourceTab: none,
-    applyVisualAndPlayerSettings: none,
-    openProfilesModal: none,
-    ...members,
+    switchLoginSourceTab: members.switchLoginSourceTab,
+    applyVisualAndPlayerSettings: members.applyVisualAndPlayerSettings,
+    openProfilesModal: members.openProfilesModal,
   };
 
   ready.onReady('feature extensions', () => {
     for (const name of V2_SETUP_ORDER) {
-      const setUp = setups[name];
-      if (!setUp) continue;
       try {
-        setUp();
+        setups[name]();
       } catch (err) {
         console.error(`[TavoV2] ${name} failed`, err);
       }

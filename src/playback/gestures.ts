@@ -201,31 +201,50 @@ export function createFullscreenGestures(env: Pick<Env, 'win' | 'timers' | 'cloc
 
   const fineHover = () => typeof win.matchMedia === 'function' && win.matchMedia('(hover: hover) and (pointer: fine)').matches;
 
-  /** Attaches every listener of the gestures (once). */
-  function bindGestureListeners(): void {
-    if (bound) return;
-    bound = true;
+  /** A real mouse moving over the page shows the display in full screen. */
+  function bindMouseListener(): void {
+    life.listen(doc, 'mousemove', () => {
+      if (fullscreen() && fineHover()) app().showFullscreenOsd(true);
+    });
+  }
+
+  /** A tap on the display's surface, or anywhere while it is hidden, shows or hides it (a double tap acts). */
+  function bindSurfaceListeners(): void {
     const osd = el('fullscreen-osd');
     if (osd) life.listen(osd, 'click', toggleControlsFromSurface);
     life.listen(doc, 'click', (e) => {
       if (osdHidden()) toggleControlsFromSurface(e);
     });
+  }
+
+  /** The seekbar's point seek and drag. */
+  function bindSeekbarListeners(): void {
     const bar = el('osd-progress-track');
     if (bar) bindSeekbar(bar);
+  }
+
+  /** The swipes; and whoever leaves full screen ends the gestures' pending work with it. */
+  function bindTouchListeners(): void {
     const passive = { passive: true };
     life.listen(doc, 'touchstart', trackGestureStart, passive);
     life.listen(doc, 'touchmove', trackGestureMove, passive);
     life.listen(doc, 'touchend', finishGesture, passive);
     life.listen(doc, 'touchcancel', cancelGesture);
-    life.listen(doc, 'mousemove', () => {
-      if (fullscreen() && fineHover()) app().showFullscreenOsd(true);
-    });
-    // Whoever leaves full screen, the gestures' pending work ends with it.
     const exit = win.TavoApp.exitFullscreenPlayer;
     win.TavoApp.exitFullscreenPlayer = (failed) => {
       endFullscreenGestures();
       exit(failed);
     };
+  }
+
+  /** Attaches every listener of the gestures, once (the page's wiring attaches them one group at a time, in its own order). */
+  function bindGestureListeners(): void {
+    if (bound) return;
+    bound = true;
+    bindSurfaceListeners();
+    bindSeekbarListeners();
+    bindTouchListeners();
+    bindMouseListener();
   }
 
   return {
@@ -240,6 +259,10 @@ export function createFullscreenGestures(env: Pick<Env, 'win' | 'timers' | 'cloc
     finishGesture,
     cancelGesture,
     endFullscreenGestures,
+    bindMouseListener,
+    bindSurfaceListeners,
+    bindSeekbarListeners,
+    bindTouchListeners,
     bindGestureListeners,
   };
 }

@@ -193,8 +193,11 @@ export function createOsd(ctx: AppContext<OsdCalls>) {
       cycleAspect();
       ctx.app.showFullscreenOsd(true);
     });
-    setClickAction(el('osd-btn-chlist'), (e) => {
+    const chlist = el('osd-btn-chlist');
+    setClickAction(chlist, (e) => {
       e.stopPropagation();
+      state.lastOsdBtn = chlist;
+      nav().setFocus(chlist);
       ctx.app.openOsdChannelDrawer();
     });
     setClickAction(el('osd-drawer-close'), (e) => {

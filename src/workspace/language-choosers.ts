@@ -172,8 +172,5 @@ export function createLanguageChoosers(ctx: AppContext<LanguageChoosersCalls>) {
     }
   }
 
-  // A click anywhere else on the page closes an open list (the choosers' own clicks stop short of the page).
-  ctx.page.listen(doc, 'click', () => ctx.app.closeAllLanguageDropdowns(false));
-
   return { renderLanguageBars, closeAllLanguageDropdowns };
 }
