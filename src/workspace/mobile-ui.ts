@@ -231,9 +231,10 @@ export function createMobileUi(env: Env) {
 
     const root = doc.documentElement;
     life.listen(win, 'pointerdown', (e) => root.setAttribute('data-input', e.pointerType === 'touch' ? 'touch' : 'pointer'), true);
+    // In the capture stage: the main dispatcher stays the page's last key listener.
     life.listen(doc, 'keydown', (e) => {
       if (INPUT_KEYS.has(e.key) || INPUT_KEY_CODES.has(e.keyCode)) root.setAttribute('data-input', 'keyboard');
-    });
+    }, true);
   }
 
   /** Ready handler: attaches on touch devices only, measures once and syncs once. */

@@ -24,6 +24,8 @@ export interface FlowPageOptions {
   hasTouch?: boolean;
   credentials?: Record<string, string>;
   storage?: Record<string, string>;
+  /** Scripts run before the page's own (after the fake host). */
+  initScripts?: string[];
 }
 
 /** Opens the built page and waits until every ready handler ran. */
@@ -33,6 +35,7 @@ export async function openFlowPage(opts: FlowPageOptions = {}): Promise<OpenedPa
     viewport: opts.viewport ?? (opts.tv ? TV : TABLET),
     hasTouch: opts.hasTouch,
     storage: opts.storage,
+    initScripts: opts.initScripts,
     fakeHost: route === 'host' ? { relayHttp: true, credentials: opts.credentials ?? {}, answers: { isTvDevice: opts.tv ?? false } } : null,
   });
   await settled(o.page);
