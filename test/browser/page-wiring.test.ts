@@ -7,8 +7,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TV, PHONE, inWorkspace, openFlowPage, pageErrors, waitShown, waitHidden, type FlowPageOptions } from '../harness/login-flow';
-import { expectSelection, press, renamingProxy, selected } from '../harness/remote';
+import { TV, PHONE, inWorkspace, openFlowPage, pageErrors, settled, waitShown, waitHidden, type FlowPageOptions } from '../harness/login-flow';
+import { openPage, type OpenedPage } from '../harness/browser';
+import { expectSelection, hostCalls, press, renamingProxy, selected } from '../harness/remote';
 import { storedAccount } from '../../src/platform/storage-records';
 import { serverForSuite, xtreamForSuite } from '../harness/suite';
 
@@ -61,7 +62,7 @@ declare global {
   }
 }
 
-function storedAccountPage(extra: FlowPageOptions = {}): Promise<import('../harness/browser').OpenedPage> {
+function storedAccountPage(extra: FlowPageOptions = {}): Promise<OpenedPage> {
   const rec = storedAccount({ sourceType: 'xtream', server: proxy().url, username: 'demo', profileName: 'Ev' }, () => '', Date.now());
   return openFlowPage({
     tv: true,
@@ -192,6 +193,60 @@ describe('every button of the page has an action', () => {
     expect(await withoutAction(page, '#modal-http')).toEqual([]);
     await page.tap('#btn-http-cancel');
     await waitHidden(page, '#modal-http');
+    await o.close();
+  });
+});
+
+/** Holds the PIN hashing (so the start-up's conversion of a legacy PIN) until `__releaseHash()`. */
+const HOLD_PIN_HASHING = `(() => {
+  let release;
+  const gate = new Promise((r) => (release = r));
+  window.__releaseHash = () => release();
+  const real = SubtleCrypto.prototype.deriveBits;
+  SubtleCrypto.prototype.deriveBits = function (...args) {
+    window.__hashAsked = true;
+    return gate.then(() => real.apply(this, args));
+  };
+})();`;
+
+/** Controls of the main page that only the page's wiring gives an action. */
+const WIRED_HERE = [
+  '#btn-login', '#btn-demo', '.sidebar .nav-item', '#preview-box', '#btn-clear-search', '#btn-detail-close', '#btn-detail-fav',
+  '#osd-btn-playpause', '#osd-btn-aspect', '#osd-btn-chlist', '#osd-btn-back-top', '#btn-toggle-format', '#btn-parental-toggle',
+  '#modal-pin .pin-key[data-pin-digit]', '#btn-refresh-playlist', '#btn-clear-cache', '#btn-confirm-ok', '#btn-exit-confirm', '#btn-logout',
+];
+
+describe('the wiring waits for the legacy PIN', () => {
+  it("while a legacy PIN is converted no control has an action and keys reach no dispatcher; then every control has its own, the audio button the track dialog's", async () => {
+    const rec = storedAccount({ sourceType: 'xtream', server: proxy().url, username: 'demo', profileName: 'Ev' }, () => '', Date.now());
+    const o = await openPage({
+      viewport: TV,
+      storage: {
+        android_tavo_accounts_list: JSON.stringify([rec]),
+        android_tavo_account: JSON.stringify(rec),
+        android_tavo_settings: JSON.stringify({ parentalPin: '4821', parentalEnabled: true }),
+      },
+      fakeHost: { relayHttp: true, credentials: { [rec.id]: 'demo123' }, answers: { isTvDevice: true } },
+      initScripts: [MARK_MARKUP_BUTTONS, HOLD_PIN_HASHING],
+    });
+    const { page } = o;
+    await page.waitForFunction(() => (window as unknown as { __hashAsked?: boolean }).__hashAsked === true);
+    const actions = () =>
+      page.evaluate((sels) => sels.map((sel) => Array.from(document.querySelectorAll<HTMLElement>(sel)).every((b) => typeof b.onclick === 'function')), WIRED_HERE);
+    expect(await actions()).toEqual(WIRED_HERE.map(() => false));
+    await page.keyboard.press('Escape'); // with the dispatcher, Back on the login screen leaves the application
+    expect(await hostCalls(page, 'exitApp')).toBe(0);
+
+    await page.evaluate(() => (window as unknown as { __releaseHash(): void }).__releaseHash());
+    await settled(page);
+    await inWorkspace(page);
+    expect(await actions()).toEqual(WIRED_HERE.map(() => true));
+    expect(await withoutAction(page, 'body', [...Object.keys(GIVEN_WHEN_OPENED), SETTINGS_DIRECTORY_ENTRY])).toEqual([]);
+    await page.evaluate(() => document.getElementById('osd-btn-audio')!.click());
+    await waitShown(page, '#modal-tracks');
+    expect(await page.evaluate(() => window.StorageService.verifyPin('4821'))).toBe(true);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('android_tavo_settings') ?? '{}').parentalPin ?? null)).toBeNull();
+    expect(pageErrors(o)).toEqual([]);
     await o.close();
   });
 });
