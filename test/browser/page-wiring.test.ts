@@ -370,6 +370,24 @@ describe('a cold start by the remote alone', () => {
     expect(await page.evaluate(() => window.StorageService.getHistory().map((h) => h.type).sort())).toEqual(['live', 'series', 'vod']);
     expect(await page.evaluate(() => document.querySelector('#screen-main .view.active')!.textContent)).toContain(HOSTILE_CHANNEL);
 
+    // The history's clear entry asks first: Back keeps the history, OK on the confirming button clears it.
+    await press(page, 'ArrowRight'); // the history's cards
+    expect(await pressUntil(page, 'ArrowLeft', '#grid-category-list .list-item', 3)).toBe(true);
+    expect(await pressUntil(page, 'ArrowDown', '#btn-clear-history-cat', 3)).toBe(true);
+    await press(page, 'Enter');
+    await waitShown(page, '#modal-confirm');
+    expect(await selected(page)).toBe('btn-confirm-cancel');
+    await press(page, 'Escape');
+    await waitHidden(page, '#modal-confirm');
+    expect(await page.evaluate(() => window.StorageService.getHistory().length)).toBe(3);
+    await press(page, 'Enter');
+    await waitShown(page, '#modal-confirm');
+    expect(await pressUntil(page, 'ArrowRight', '#btn-confirm-ok', 2)).toBe(true);
+    await press(page, 'Enter');
+    await waitHidden(page, '#modal-confirm');
+    expect(await page.evaluate(() => window.StorageService.getHistory().length)).toBe(0);
+    await backToSidebar(page);
+
     // Settings: into its controls and back.
     await toSection(page, 'settings');
     expect(await activeView(page)).toBe('view-settings');
