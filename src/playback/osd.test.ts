@@ -224,6 +224,44 @@ describe('key map', () => {
   });
 });
 
+describe("the display's buttons", () => {
+  const movieMeta = { id: 'vod_7', title: 'Film', isLive: false };
+
+  it.each([
+    ['osd-btn-rw30', false],
+    ['osd-btn-prev', true],
+    ['osd-btn-playpause', true],
+    ['osd-btn-next', true],
+    ['osd-btn-ff30', false],
+    ['osd-btn-aspect', true],
+    ['osd-btn-chlist', true],
+  ])('%s remembers itself for the next showing and takes the selection before it acts', (id, live) => {
+    const k = kit();
+    if (live) playLive(k);
+    else {
+      k.win.PlayerEngine.play('http://x/m.mp4', movieMeta, 'fullscreen');
+      k.app.enterFullscreenPlayer();
+    }
+    k.ctx.state.lastOsdBtn = null;
+    k.$(id).click();
+    expect(k.ctx.state.lastOsdBtn?.id).toBe(id);
+    if (id !== 'osd-btn-chlist') expect(k.doc.querySelector('.focused')?.id).toBe(id);
+  });
+
+  it.each(['osd-btn-back-top', 'osd-btn-exit'])('%s leaves full screen and remembers nothing', (id) => {
+    const k = kit();
+    playLive(k);
+    k.ctx.state.lastOsdBtn = k.$('osd-btn-aspect');
+    k.$(id).click();
+    expect(k.win.PlayerEngine.getDisplayMode()).not.toBe('fullscreen');
+    expect(k.ctx.state.lastOsdBtn?.id).toBe('osd-btn-aspect');
+  });
+
+  it('the audio button gets no action here: it is the track dialog\'s', () => {
+    expect(kit().$('osd-btn-audio').onclick).toBeNull();
+  });
+});
+
 describe('channel drawer', () => {
   it('titled by the category, the active row focused; UP, DOWN and the close button; a row starts its channel', () => {
     kit().ctx.state.liveCategories = [{ category_id: '3', category_name: '<b>News</b>' }] as never;
