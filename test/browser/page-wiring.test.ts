@@ -333,6 +333,10 @@ describe('a cold start by the remote alone', () => {
     expect(await page.evaluate(() => document.querySelectorAll('#media-grid-container b, #media-grid-container img[src="x"]').length)).toBe(0);
     await press(page, 'Enter');
     await waitShown(page, '#modal-detail');
+    // Its favourite button by the remote: the movie joins the channel in the favourites.
+    expect(await pressUntil(page, 'ArrowRight', '#btn-detail-fav', 4)).toBe(true);
+    await press(page, 'Enter');
+    expect(await page.evaluate(() => window.StorageService.getFavorites().map((f) => f.type).sort())).toEqual(['live', 'vod']);
     expect(await pressUntil(page, 'ArrowLeft', '#btn-detail-play', 4)).toBe(true);
     await press(page, 'Enter');
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
