@@ -242,9 +242,10 @@ describe("the display's buttons", () => {
       k.win.PlayerEngine.play('http://x/m.mp4', movieMeta, 'fullscreen');
       k.app.enterFullscreenPlayer();
     }
+    const last = () => k.ctx.state.lastOsdBtn;
     k.ctx.state.lastOsdBtn = null;
     k.$(id).click();
-    expect(k.ctx.state.lastOsdBtn?.id).toBe(id);
+    expect(last()?.id).toBe(id);
     if (id !== 'osd-btn-chlist') expect(k.doc.querySelector('.focused')?.id).toBe(id);
   });
 
