@@ -14,6 +14,7 @@ import { hostCalls, renamingProxy } from '../harness/remote';
 import { hostPhoneLoggedIn, hostReady, tapLiveFullscreen, tapMovieFullscreen } from '../harness/touch';
 import { recordToasts } from '../harness/fullscreen';
 import { serverForSuite, xtreamForSuite } from '../harness/suite';
+import { openSettingsPageOf } from '../harness/settings';
 
 const HOSTILE_CHANNEL = '<img src=x onerror="window.__pwned=1">Kanal';
 const HOSTILE_MOVIE = '<b onmouseover="window.__pwned=2">Film</b>';
@@ -24,6 +25,12 @@ const proxy = serverForSuite(() => renamingProxy(xtream().url, { get_live_stream
 const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? null);
 const mode = (page: Page) => page.evaluate(() => window.PlayerEngine.getDisplayMode());
 const toasts = (page: Page) => page.evaluate(() => window.__toasts.slice());
+/** Taps a control of the settings screen, its settings page opened first by a tap on its entry. */
+async function tapSetting(page: Page, selector: string): Promise<void> {
+  await openSettingsPageOf(page, selector, 'tap');
+  await page.tap(selector);
+}
+
 const markedId = (page: Page) => page.evaluate(() => document.querySelector('.focused')?.id ?? null);
 
 /** Counts the calls of one controller operation from now on (callers look it up at each call). */
@@ -100,13 +107,13 @@ describe('the page by taps on a phone', () => {
     await page.tap('.sidebar .nav-item[data-section="settings"]');
     const trigger = await page.evaluate(() => document.querySelector('#view-settings .tv-select-trigger')?.id ?? null);
     expect(trigger).not.toBeNull();
-    await page.tap(`#${trigger}`);
+    await tapSetting(page, `#${trigger}`);
     await page.waitForFunction(() => !!document.querySelector('.tv-select-wrap.open'));
     await page.tap('#section-title');
     expect(await page.evaluate(() => !!document.querySelector('.tv-select-wrap.open'))).toBe(false);
 
     // The account switch: the login screen with the saved account.
-    await page.tap('#btn-logout');
+    await tapSetting(page, '#btn-logout');
     await page.waitForFunction(() => document.getElementById('screen-login')!.classList.contains('active'));
     expect(pageErrors(o)).toEqual([]);
     expect(await pwned(page)).toBeNull();
@@ -196,29 +203,29 @@ describe('the page by taps on a phone', () => {
     await page.tap('.sidebar .nav-item[data-section="settings"]');
     const format = () => page.evaluate(() => [window.StorageService.getSettings().liveFormat, document.getElementById('lbl-stream-format')!.textContent]);
     const was = await format();
-    await page.tap('#btn-toggle-format');
+    await tapSetting(page, '#btn-toggle-format');
     expect(await format()).not.toEqual(was);
-    await page.tap('#btn-toggle-format');
+    await tapSetting(page, '#btn-toggle-format');
     expect(await format()).toEqual(was);
 
-    await page.tap('#btn-refresh-playlist');
+    await tapSetting(page, '#btn-refresh-playlist');
     await page.waitForFunction(() => window.__toasts.length > 0 && document.getElementById('modal-loading')!.classList.contains('hidden'));
     expect(await page.evaluate(() => window.TavoApp.state.section)).toBe('settings');
 
     // Cancel keeps, OK clears: history, then resume positions, then favourites.
-    await page.tap('#btn-clear-history-only');
+    await tapSetting(page, '#btn-clear-history-only');
     await waitShown(page, '#modal-confirm');
     await page.tap('#btn-confirm-cancel');
     await waitHidden(page, '#modal-confirm');
     expect(await page.evaluate(() => window.StorageService.getHistory().length)).toBe(1);
-    await page.tap('#btn-clear-history-only');
+    await tapSetting(page, '#btn-clear-history-only');
     await page.tap('#btn-confirm-ok');
     expect(await page.evaluate(() => window.StorageService.getHistory().length)).toBe(0);
-    await page.tap('#btn-clear-resume-only');
+    await tapSetting(page, '#btn-clear-resume-only');
     await page.tap('#btn-confirm-ok');
     expect(await page.evaluate(() => window.StorageService.getResumePosition('vod_1'))).toBeFalsy();
     await page.evaluate(() => window.StorageService.toggleFavorite({ key: 'live_1', type: 'live', id: 1, name: 'x' } as never));
-    await page.tap('#btn-clear-cache');
+    await tapSetting(page, '#btn-clear-cache');
     await page.tap('#btn-confirm-ok');
     expect(await page.evaluate(() => window.StorageService.getFavorites().length)).toBe(0);
 
@@ -227,7 +234,7 @@ describe('the page by taps on a phone', () => {
     const tapPin = async (pin: string) => {
       for (const d of pin) await page.tap(`#modal-pin .pin-key[data-pin-digit="${d}"]`);
     };
-    await page.tap('#btn-parental-toggle');
+    await tapSetting(page, '#btn-parental-toggle');
     await waitShown(page, '#modal-pin');
     await tapPin('12');
     expect(await dots()).toBe(2);
@@ -236,19 +243,19 @@ describe('the page by taps on a phone', () => {
     await page.tap('#btn-pin-cancel');
     await waitHidden(page, '#modal-pin');
     expect(await page.evaluate(() => !!window.StorageService.getSettings().parentalEnabled)).toBe(false);
-    await page.tap('#btn-parental-toggle');
+    await tapSetting(page, '#btn-parental-toggle');
     await tapPin('1234');
     await page.waitForFunction(() => document.getElementById('pin-modal-desc')!.textContent === 'Enter the new PIN again.');
     await tapPin('1234');
     await page.waitForFunction(() => window.StorageService.getSettings().parentalEnabled === true);
     await waitHidden(page, '#modal-pin');
     // The PIN change asks for the current PIN first.
-    await page.tap('#btn-parental-pin');
+    await tapSetting(page, '#btn-parental-pin');
     await waitShown(page, '#modal-pin');
     await page.tap('#btn-pin-cancel');
     await waitHidden(page, '#modal-pin');
     // The category-lock manager behind the PIN: its tabs and its close.
-    await page.tap('#btn-parental-cats');
+    await tapSetting(page, '#btn-parental-cats');
     await waitShown(page, '#modal-pin');
     await tapPin('1234');
     await waitShown(page, '#modal-parental-cats');
