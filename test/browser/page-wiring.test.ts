@@ -289,7 +289,7 @@ describe('the key listeners', () => {
 });
 
 describe('a cold start by the remote alone', () => {
-  it('from a stored account: every section, a movie and an episode full screen and back, favourites, history, settings; no console error', async () => {
+  it('from a stored account: every section, a movie and an episode full screen and back, favourites, history, settings, the search; no console error', async () => {
     const o = await storedAccountPage();
     const { page } = o;
     await inWorkspace(page);
@@ -410,6 +410,19 @@ describe('a cold start by the remote alone', () => {
     await press(page, 'Escape');
     expect(await mode(page)).toBe('preview');
     expect(await page.evaluate(() => !!document.querySelector('#live-channel-list .list-item.focused.active'))).toBe(true);
+
+    // GREEN: the search field, editing; a filter with no match; Back leaves the editor, Back again clears the search.
+    const rows = () => page.evaluate(() => document.querySelectorAll('#live-channel-list > .list-item').length);
+    const all = await rows();
+    await press(page, 'F2');
+    expect([await selected(page), await page.evaluate(() => document.activeElement?.id)]).toEqual(['input-search', 'input-search']);
+    await page.keyboard.type('qqqq');
+    await page.waitForFunction(() => document.querySelectorAll('#live-channel-list > .list-item').length === 0);
+    await press(page, 'Escape');
+    expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('input-search');
+    await press(page, 'Escape');
+    expect(await page.inputValue('#input-search')).toBe('');
+    await page.waitForFunction((n) => document.querySelectorAll('#live-channel-list > .list-item').length === n, all);
 
     expect(await pwned(page)).toBeNull();
     expect(pageErrors(o)).toEqual([]);
