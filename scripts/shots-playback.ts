@@ -72,7 +72,9 @@ export async function liveShots(s: Session): Promise<void> {
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'preview');
   });
   await shot(s, 'playback-error', async () => {
-    // A failure of the channel that plays in the preview.
+    // A failure of the channel that plays in the preview (started again: the last one failed).
+    await page.evaluate(() => window.TavoApp.startChannelPreview(window.TavoApp.state.filteredLiveStreams[1], 1));
+    await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'preview');
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('player-error', { detail: 'The stream could not be opened.' })));
     await waitShown(page, '#modal-playback-error');
   }, () => s.app('dismissPlaybackError'));
