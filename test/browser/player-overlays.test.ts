@@ -5,11 +5,13 @@
  * controls stay on one row on a TV (live, a movie, an episode with Next
  * Episode), the subtitle line and the up-next card stand above the shown
  * controls, and the touch lock's unlock pill clears the subtitle line and
- * the toast. A cue and an episode title with markup show as text.
+ * the toast. On a mirrored (Arabic) page a left-to-right subtitle line keeps
+ * its punctuation at its end. A cue and an episode title with markup show
+ * as text.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openFlowPage, pageErrors, remoteLogin, waitShown } from '../harness/login-flow';
+import { PHONE, formLogin, openFlowPage, pageErrors, remoteLogin, waitShown } from '../harness/login-flow';
 import { demoLogin, hostPlays, openCard, toSection } from '../harness/fullscreen';
 import { hostPhoneLoggedIn, hostReady, tapMovieFullscreen } from '../harness/touch';
 import { xtreamForSuite } from '../harness/suite';
@@ -167,6 +169,35 @@ describe.each([
     await episodeEnds(page, true);
     // On its side the picture between the bars is lower than the card: it may cover the hint lines, not the controls.
     expect(await overlapsControls(page, '#up-next-overlay', viewport.height > viewport.width), 'the up-next card').toEqual([]);
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+});
+
+describe('the subtitle line on a mirrored page (Arabic phone)', () => {
+  it('a left-to-right line keeps its question mark at its right end; a right-to-left line stays right to left', async () => {
+    const o = await openFlowPage({ route: 'host', viewport: PHONE, hasTouch: true, storage: { android_tavo_lang: 'ar' } });
+    const { page } = o;
+    await formLogin(page, demoLogin(xtream()));
+    await tapMovieFullscreen(page, MOVIE);
+    await hostEvent(page, 'cue', '<b>Wie geht es dir?</b>\nكيف حالك؟');
+    await waitShown(page, '#osd-subtitle-cue');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // Left edges of the first and last characters of each line.
+    const edges = await page.evaluate(() => {
+      const node = document.getElementById('osd-subtitle-cue')!.firstChild!;
+      const text = node.textContent!;
+      const left = (i: number) => {
+        const r = document.createRange();
+        r.setStart(node, i);
+        r.setEnd(node, i + 1);
+        return r.getBoundingClientRect().left;
+      };
+      const nl = text.indexOf('\n');
+      return { ltr: [left(0), left(nl - 1)], rtl: [left(nl + 1), left(text.length - 1)] };
+    });
+    expect(edges.ltr[1], 'the question mark right of the first letter').toBeGreaterThan(edges.ltr[0]);
+    expect(edges.rtl[1], 'the Arabic question mark left of the first letter').toBeLessThan(edges.rtl[0]);
     expect(pageErrors(o)).toEqual([]);
     await o.close();
   });
