@@ -13,7 +13,7 @@ import type { LogicalKey } from '../platform/android-bridge';
 import type { Arrow } from '../platform/nav-rows';
 import type { TavoAppApi } from '../workspace/app-api';
 import { keyChain } from '../ui/key-layers';
-import { setClickAction, setText } from '../ui/dom';
+import { append, clear, h, setClickAction, setText } from '../ui/dom';
 import { CONFIG } from '../config';
 import { arrowOutcome, pageTitle, producerLine, type ArrowFrom, type PageId } from './settings-pages-model';
 import { buildDirectory, type DirectoryParts, type PageParts } from './settings-pages-view';
@@ -30,7 +30,8 @@ declare global {
 }
 
 const ARROWS: readonly string[] = ['UP', 'DOWN', 'LEFT', 'RIGHT'];
-const BACK_LABEL = '‹ ';
+/** The back button's arrow, in a box of its own so a mirrored page can turn it round. */
+const BACK_ARROW = '‹';
 
 type AppOps = Pick<TavoAppApi, 'openPrivacy'>;
 
@@ -96,7 +97,8 @@ export function createSettingsPages(env: Pick<Env, 'win' | 'timers'>) {
     if (viewActive()) setText(doc.getElementById('section-title'), t('nav_settings'));
     setText(doc.getElementById('app-producer'), producerLine(code, CONFIG.producerName));
     setText(parts.accountHeading, t('account_info'));
-    setText(parts.back, BACK_LABEL + t('osd_back'));
+    clear(parts.back);
+    append(parts.back, h(doc, 'span', { className: 'settings-back-arrow', text: BACK_ARROW, attrs: { 'aria-hidden': 'true' } }), ` ${t('osd_back')}`);
     for (const p of parts.pages) {
       const title = pageTitle(p.id, code, t);
       setText(p.label, title);

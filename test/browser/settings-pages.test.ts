@@ -208,7 +208,7 @@ const TEXTS: Record<string, { accounts: string; library: string; parental: strin
 describe('the settings pages in English, Arabic and German', () => {
   for (const code of ['en', 'ar', 'de']) {
     for (const [size, viewport] of [['tv', TV_SMALL], ['phone', PHONE]] as const) {
-      it(`${code} on a ${size}: titles, mirrored arrows and the preference texts follow the language`, async () => {
+      it(`${code} on a ${size}: titles, mirrored arrows (the back arrow too) and the preference texts follow the language`, async () => {
         const tv = size === 'tv';
         const o = await openFlowPage({ tv, viewport, hasTouch: !tv, storage: { [LANG_STORAGE_KEY]: code } });
         const { page } = o;
@@ -243,6 +243,9 @@ describe('the settings pages in English, Arabic and German', () => {
         for (const id of PAGES) {
           await page.evaluate((pid) => (document.querySelector(`[data-settings-page="${pid}"]`) as HTMLElement).click(), id);
           expect(await page.textContent('.settings-page-header h3')).toBe(await page.textContent(`[data-settings-page="${id}"] .settings-entry-label`));
+          // The back arrow turns round with the page too: it points towards the directory.
+          const backArrow = await page.$eval('#settings-page-back .settings-back-arrow', (a) => getComputedStyle(a).transform);
+          expect(backArrow === 'none', `${id}: the back arrow`).toBe(code !== 'ar');
           expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
           await page.evaluate(() => document.getElementById('settings-page-back')!.click());
         }
