@@ -19,6 +19,9 @@
  * at full speed: the longest page task is what the slowdown is for.
  *
  * Run alone: node scripts/bench.mjs provider-slices (after npx vite build).
+ * BENCH_RUNS (3), BENCH_RATES ("1,4") and BENCH_CASES (comma-separated
+ * parts of "case route", e.g. "movies page") narrow a run; each line shows
+ * the spread of its totals and each run's longest frame gap beside it.
  */
 import type { Browser, Page } from 'playwright-core';
 import { closeBrowser, getBrowser, openPage } from '../test/harness/browser';
@@ -27,21 +30,22 @@ import { startXtreamServer } from '../test/fakes/providers/xtream-server';
 
 const MOVIES = 100_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const RATES = [1, 4];
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+/** Only the cases whose "name route" holds one of these texts (comma-separated), e.g. "movies page". */
+const ONLY = (process.env.BENCH_CASES ?? '').split(',').filter(Boolean);
 
 /** Timestamps the first message with records that any worker delivers while a measure is armed. */
 const PROBE = `(() => {
   // Named functions inside the measure's page code (a bundler's name helper).
   window.__name = window.__name || ((f) => f);
-  const probe = window.__probe = { armed: false, first: null, hostMs: 0, deliveries: [] };
+  const probe = window.__probe = { armed: false, first: null, hostMs: 0, deliveries: [], messages: [] };
   const Original = window.Worker;
   window.Worker = class extends Original {
     constructor(...args) {
       super(...args);
+      // The data are read later (reading them here would copy them into the page before the client does).
       this.addEventListener('message', (e) => {
-        const d = e.data;
-        const records = d && typeof d === 'object' && ('part' in d || 'result' in d || 'value' in d);
-        if (records && probe.armed && probe.first === null) probe.first = performance.now();
+        if (probe.armed) probe.messages.push([performance.now(), e]);
       });
     }
   };
@@ -113,7 +117,7 @@ async function measure(browser: Browser, c: Case, rate: number): Promise<Figures
     await browser.startTracing(page, { categories: ['toplevel', '__metadata', 'blink.user_timing'] });
     const out = await page.evaluate(
       async ([body, arg]) => {
-        const probe = (window as unknown as { __probe: { armed: boolean; first: number | null; hostMs: number; deliveries: number[] } }).__probe;
+        const probe = (window as unknown as { __probe: { armed: boolean; first: number | null; hostMs: number; deliveries: number[]; messages: Array<[number, MessageEvent]> } }).__probe;
         const longs: number[] = [];
         const obs = new PerformanceObserver((list) => {
           for (const e of list.getEntries()) longs.push(e.duration);
@@ -147,11 +151,20 @@ async function measure(browser: Browser, c: Case, rate: number): Promise<Figures
         probe.first = null;
         probe.hostMs = 0;
         probe.deliveries = [];
+        probe.messages = [];
         probe.armed = true;
         const t0 = performance.now();
         const records = await run(arg);
         const t1 = performance.now();
         probe.armed = false;
+        for (const [t, e] of probe.messages) {
+          const d = e.data as unknown;
+          if (d && typeof d === 'object' && ('part' in d || 'result' in d || 'value' in d)) {
+            probe.first = t;
+            break;
+          }
+        }
+        probe.messages = [];
         // The frame after the answer ends the measure of frames.
         await new Promise((r) => requestAnimationFrame(r));
         frames = false;
@@ -218,6 +231,7 @@ async function main() {
         `${'case'.padEnd(20)} ${'route'.padEnd(5)} ${'first'.padStart(7)} ${'all'.padStart(7)} ${'longest'.padStart(7)} ${'w/o dlv'.padStart(7)} ${'in cb'.padStart(7)} ${'>50ms'.padStart(5)} ${'frame'.padStart(7)} ${'w/o dlv'.padStart(7)} ${'timer'.padStart(7)} records`,
       );
       for (const c of cases) {
+        if (ONLY.length && !ONLY.some((o) => `${c.name} ${c.route}`.includes(o))) continue;
         const runs: Figures[] = [];
         for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, c, rate));
         const m = (pick: (f: Figures) => number) => median(runs.map(pick));
@@ -225,7 +239,8 @@ async function main() {
         console.log(
           `${c.name.padEnd(20)} ${c.route.padEnd(5)} ${n0(m((f) => f.firstMs))} ${n0(m((f) => f.allMs))} ${n0(m((f) => f.longestMs))} ` +
             `${host ? n0(m((f) => f.longestOtherMs)) : '      -'} ${host ? n0(m((f) => f.hostCallbackMs)) : '      -'} ${String(m((f) => f.longTasks)).padStart(5)} ` +
-            `${n0(Math.max(...runs.map((f) => f.frameGapMs)))} ${host ? n0(Math.max(...runs.map((f) => f.frameGapOtherMs))) : '      -'} ${n0(Math.max(...runs.map((f) => f.timerLateMs)))} ${runs[0].records}`,
+            `${n0(Math.max(...runs.map((f) => f.frameGapMs)))} ${host ? n0(Math.max(...runs.map((f) => f.frameGapOtherMs))) : '      -'} ${n0(Math.max(...runs.map((f) => f.timerLateMs)))} ${runs[0].records}` +
+            `  (all ${Math.min(...runs.map((f) => f.allMs)).toFixed(0)}–${Math.max(...runs.map((f) => f.allMs)).toFixed(0)}; frame ${runs.map((f) => f.frameGapMs.toFixed(0)).join('/')})`,
         );
       }
     }

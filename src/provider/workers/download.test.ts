@@ -102,4 +102,24 @@ describe('download in pieces', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(reports).toEqual([]);
   });
+
+  it('while the output is held, reads the next buffered piece only from a task of its own', async () => {
+    const chunks = [bytes.slice(0, 4), bytes.slice(4, 8), bytes.slice(8)];
+    const { scope } = scopeFor(async () => new Response(bodyOf(chunks), { status: 200 }));
+    const later: Array<() => void> = [];
+    scope.setTimeout = ((fn: () => void, ms: number) => (ms === 0 ? later.push(fn) : 0)) as never;
+    let held = true;
+    const pieces: string[] = [];
+    const ended = new Promise<void>((resolve) => downloadInPieces(scope, REQ, (t) => (pieces.push(t), true), resolve, () => {}, () => held));
+    await vi.waitFor(() => expect(later).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 10));
+    // Buffered pieces wait for the task while held...
+    expect(pieces).toHaveLength(1);
+    // ...and follow at once when not.
+    held = false;
+    later.shift()!();
+    await ended;
+    expect(pieces.join('')).toBe(text);
+    expect(later).toHaveLength(0);
+  });
 });

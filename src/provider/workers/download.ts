@@ -80,6 +80,10 @@ export function charsetOf(contentType: string | null): string {
  * (`piece` answers false to stop: the body was refused). Over fetch with a
  * reader where the scope has one, else over XMLHttpRequest in one piece.
  * Exactly one of `done` and `fail` is called, unless `piece` stopped it.
+ * While `held()` answers true (the reader's output waits for the page to
+ * ask), the next piece is read in a task of its own, so that the page's
+ * requests get in between (pieces already buffered would otherwise follow
+ * each other without a break).
  */
 export function downloadInPieces(
   scope: PieceScope,
@@ -87,6 +91,7 @@ export function downloadInPieces(
   piece: (text: string) => boolean,
   done: () => void,
   fail: (kind: DownloadFailureKind, status?: number) => void,
+  held: () => boolean = () => false,
 ): void {
   const { fetch: fetchFn, TextDecoder: Decoder, Headers: HeadersCtor, setTimeout: later, clearTimeout: cancel } = scope;
   if (typeof fetchFn !== 'function' || typeof Decoder !== 'function' || typeof HeadersCtor !== 'function' || !later || !cancel) {
@@ -145,7 +150,8 @@ export function downloadInPieces(
             if (take(decoder.decode())) end(done);
             return undefined;
           }
-          return take(decoder.decode(value, { stream: true })) ? pump() : undefined;
+          if (!take(decoder.decode(value, { stream: true }))) return undefined;
+          return held() ? new Promise<void>((r) => later(r, 0)).then(pump) : pump();
         });
       return pump();
     })

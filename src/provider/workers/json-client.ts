@@ -69,7 +69,7 @@ export function startJsonJob(scope: JobScope, input: JsonJobInput, on: JsonJobHa
     stop();
     report();
   };
-  worker.onmessage = (ev: MessageEvent) => {
+  const read = (ev: MessageEvent) => {
     if (!open) return;
     const m = ev.data as (JsonWorkerMessage & { ready?: undefined }) | { ready: true } | null;
     if (!m || typeof m !== 'object') return;
@@ -86,11 +86,17 @@ export function startJsonJob(scope: JobScope, input: JsonJobInput, on: JsonJobHa
     } else if (msg.ok) end(() => on.value(msg.sliced ? assembler.finish(msg.value) : msg.value));
     else end(() => on.failure(msg.failure, msg.status));
   };
+  // Read in arrival order, when the pacer says the page has time; an error waits behind the messages before it.
+  worker.onmessage = (ev: MessageEvent) => {
+    if (open) pacer.take(() => read(ev));
+  };
   worker.onerror = (ev: Event) => {
     ev?.preventDefault?.();
-    end(() => (ready ? on.failure('network') : on.unavailable()));
+    if (open) pacer.take(() => end(() => (ready ? on.failure('network') : on.unavailable())));
   };
-  worker.onmessageerror = () => end(() => on.failure('network'));
+  worker.onmessageerror = () => {
+    if (open) pacer.take(() => end(() => on.failure('network')));
+  };
   if (input.op === 'fetch') {
     worker.postMessage({ ...input, id, paced: true });
   } else {

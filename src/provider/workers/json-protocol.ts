@@ -118,6 +118,7 @@ export function createJsonWorkerHandler(scope: PieceScope, send: (m: JsonWorkerM
       (piece) => r.feed(piece),
       () => r.end(),
       (failure, status) => post(status === undefined ? { id, ok: false, failure } : { id, ok: false, failure, status }),
+      () => outboxOf(id, req.paced === true).held(),
     );
   }
 

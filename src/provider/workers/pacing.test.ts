@@ -15,16 +15,20 @@ describe('part outbox', () => {
   it('paced, sends parts against credit and keeps the closing message behind them', () => {
     const sent: M[] = [];
     const box = createPartOutbox<M>((m) => sent.push(m), true);
-    for (let i = 0; i < 5; i++) box.send({ id: 1, part: i });
+    const parts = PART_CREDIT + 3;
+    for (let i = 0; i < parts; i++) box.send({ id: 1, part: i });
     box.send({ id: 1, ok: true });
-    expect(sent.map((m) => m.part)).toEqual([0, 1].slice(0, PART_CREDIT));
+    const upTo = (n: number) => Array.from({ length: n }, (_, i) => i);
+    expect(sent.map((m) => m.part)).toEqual(upTo(PART_CREDIT));
+    expect(box.held()).toBe(true);
     box.grant(2);
-    expect(sent.map((m) => m.part)).toEqual([0, 1, 2, 3]);
+    expect(sent.map((m) => m.part)).toEqual(upTo(PART_CREDIT + 2));
     box.grant(0);
     box.grant(Number.NaN);
-    expect(sent).toHaveLength(4);
+    expect(sent).toHaveLength(PART_CREDIT + 2);
     box.grant(1);
-    expect(sent.map((m) => m.part ?? m.ok)).toEqual([0, 1, 2, 3, 4, true]);
+    expect(sent.map((m) => m.part ?? m.ok)).toEqual([...upTo(parts), true]);
+    expect(box.held()).toBe(false);
   });
 
   it('a failure goes out at once and drops the waiting parts', () => {
@@ -54,60 +58,82 @@ function fakePage() {
     frame() {
       for (const f of frames.splice(0)) f();
     },
+    /** Runs the timers that are due, those they set for now included. */
     runTimers() {
-      for (const t of timers.splice(0)) if (t.at <= now) t.fn();
+      for (let i = timers.findIndex((t) => t.at <= now); i >= 0; i = timers.findIndex((t) => t.at <= now)) timers.splice(i, 1)[0].fn();
     },
   };
 }
 
 describe('part pacer', () => {
-  it('asks at once within the budget after a frame, else from the next frame', () => {
-    const page = fakePage();
+  /** A pacer whose reads log their message's number. */
+  function paced(page: ReturnType<typeof fakePage>) {
+    const read: number[] = [];
     const asks: number[] = [];
     const pacer = createPartPacer(page.scope, (n) => asks.push(n), page.now);
-    page.spend(2);
-    pacer.took();
-    expect(asks).toEqual([1]);
-    page.spend(PART_BUDGET_MS);
-    pacer.took();
-    // Over the budget: one part more, the rest once the frame paints (a part taken meanwhile with it).
-    expect(asks).toEqual([1, 1]);
-    pacer.took();
-    expect(asks).toEqual([1, 1]);
+    const take = (n: number, cost = 0) =>
+      pacer.take(() => {
+        read.push(n);
+        page.spend(cost);
+        pacer.took();
+      });
+    return { pacer, read, asks, take };
+  }
+
+  it('reads at once within the budget after a frame, else in order after the next frame, at least one per frame', () => {
+    const page = fakePage();
+    const { read, asks, take } = paced(page);
+    take(1, 2);
+    take(2, PART_BUDGET_MS);
+    expect(read).toEqual([1, 2]);
+    // Past the budget: the messages wait unread, in order.
+    take(3, PART_BUDGET_MS * 2);
+    take(4, 1);
+    expect(read).toEqual([1, 2]);
     page.frame();
-    expect(asks).toEqual([1, 1, 1]);
-    // Right after the frame the budget is fresh.
+    expect(read).toEqual([1, 2]);
+    // Read in a task after the frame: one over the budget, the next from the frame after.
+    page.runTimers();
+    expect(read).toEqual([1, 2, 3]);
+    take(5, 1);
+    page.frame();
+    page.runTimers();
+    expect(read).toEqual([1, 2, 3, 4, 5]);
+    // Each part read asks for one more.
+    expect(asks).toEqual([1, 1, 1, 1, 1]);
+    // Right after a frame the budget is fresh.
     page.spend(3);
-    pacer.took();
-    expect(asks).toEqual([1, 1, 1, 1]);
+    take(6);
+    expect(read).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
-  it('without frames (a hidden page) asks after the frame wait; a stopped pacer asks nothing', () => {
+  it('without frames (a hidden page) reads after the frame wait; a stopped pacer reads and asks nothing', () => {
     const page = fakePage();
-    const asks: number[] = [];
-    const pacer = createPartPacer(page.scope, (n) => asks.push(n), page.now);
+    const { pacer, read, asks, take } = paced(page);
     page.spend(PART_BUDGET_MS + 1);
-    pacer.took();
-    pacer.took();
-    expect(asks).toEqual([1]);
+    take(1);
+    take(2);
+    expect(read).toEqual([]);
     page.spend(FRAME_WAIT_MS);
     page.runTimers();
-    expect(asks).toEqual([1, 1]);
+    expect(read).toEqual([1, 2]);
     page.spend(PART_BUDGET_MS + 1);
-    pacer.took();
-    pacer.took();
+    take(3);
     pacer.stop();
+    take(4);
     page.frame();
     page.spend(FRAME_WAIT_MS);
     page.runTimers();
-    expect(asks).toEqual([1, 1, 1]);
+    pacer.took();
+    expect(read).toEqual([1, 2]);
+    expect(asks).toEqual([1, 1]);
   });
 
-  it('a scope without animation frames asks every time at once', () => {
-    const asks: number[] = [];
-    const pacer = createPartPacer({ setTimeout: () => 0 }, (n) => asks.push(n), () => 1000);
-    pacer.took();
-    pacer.took();
-    expect(asks).toEqual([1, 1]);
+  it('a scope without animation frames reads every message at once', () => {
+    const read: number[] = [];
+    const pacer = createPartPacer({ setTimeout: () => 0 }, () => {}, () => 1000);
+    pacer.take(() => read.push(1));
+    pacer.take(() => read.push(2));
+    expect(read).toEqual([1, 2]);
   });
 });

@@ -77,7 +77,7 @@ export function parseInWorker(
     const assembler = createAssembler();
     // The parts come as the page asks for them, with a painted frame between whenever the page is busy.
     const pacer = createPartPacer(scope, (more) => post({ id, more }));
-    worker.onmessage = (ev: MessageEvent) => {
+    const read = (ev: MessageEvent) => {
       const m = ev.data as Message | null;
       if (settled || !m || typeof m !== 'object' || m.id !== id) return;
       if ('downloadFailed' in m) return finish(() => reject(dl!.failed(m.downloadFailed, m.status)));
@@ -99,11 +99,17 @@ export function parseInWorker(
         resolve(result);
       });
     };
+    // Read in arrival order, when the pacer says the page has time; an error waits behind the messages before it.
+    worker.onmessage = (ev: MessageEvent) => {
+      if (!settled) pacer.take(() => read(ev));
+    };
     worker.onerror = (ev: ErrorEvent) => {
       ev?.preventDefault?.();
-      finish(() => reject(downloading ? dl!.failed('network') : limits.parseFailure(ev?.message)));
+      if (!settled) pacer.take(() => finish(() => reject(downloading ? dl!.failed('network') : limits.parseFailure(ev?.message))));
     };
-    worker.onmessageerror = () => finish(() => reject(limits.parseFailure()));
+    worker.onmessageerror = () => {
+      if (!settled) pacer.take(() => finish(() => reject(limits.parseFailure())));
+    };
     const post = (message: object) => {
       try {
         worker.postMessage(message);
