@@ -72,6 +72,24 @@ describe('up-next countdown', () => {
     expect(k.p.plays).toHaveLength(2);
   });
 
+  it('while the page is hidden the count holds and nothing starts; shown again it goes on from where it stood', () => {
+    const k = kit();
+    setUp(k);
+    playEpisode(k, '1', 0);
+    end(k);
+    vi.advanceTimersByTime(3000);
+    const hidden = vi.spyOn(k.doc, 'visibilityState', 'get').mockReturnValue('hidden');
+    vi.advanceTimersByTime(60_000);
+    expect(k.p.plays).toHaveLength(1);
+    expect(card(k)).toMatchObject({ shown: true, timer: 'Auto-playing in 5 seconds...' });
+    hidden.mockRestore();
+    vi.advanceTimersByTime(4000);
+    expect(k.$('up-next-timer').textContent).toBe('Auto-playing in 1 seconds...');
+    expect(k.p.plays).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(k.p.plays.map((p) => p.meta.id)).toEqual(['ep_101', 'ep_102']);
+  });
+
   it('after the last episode of a season the next season starts at its first episode; after the very last nothing shows', () => {
     const k = kit();
     setUp(k);

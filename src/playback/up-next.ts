@@ -57,6 +57,8 @@ export function createUpNext(ctx: UpNextDeps) {
   }
 
   function tick(): void {
+    // While the application is in the background the count holds: nothing starts behind the user's back.
+    if (doc.visibilityState === 'hidden') return;
     upNextSeconds -= 1;
     if (upNextSeconds <= 0) {
       cancelUpNextCountdown();
