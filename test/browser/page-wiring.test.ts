@@ -6,8 +6,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TV, PHONE, inWorkspace, openFlowPage, pageErrors, settled, waitShown, waitHidden, type FlowPageOptions } from '../harness/login-flow';
-import { openPage, type OpenedPage } from '../harness/browser';
+import { TV, PHONE, inWorkspace, openFlowPage, openStoredAccountPage, pageErrors, settled, waitShown, waitHidden, type FlowPageOptions } from '../harness/login-flow';
+import { openPage } from '../harness/browser';
 import { hostCalls, renamingProxy } from '../harness/remote';
 import { storedAccount } from '../../src/platform/storage-records';
 import { serverForSuite, xtreamForSuite } from '../harness/suite';
@@ -61,16 +61,7 @@ declare global {
   }
 }
 
-function storedAccountPage(extra: FlowPageOptions = {}): Promise<OpenedPage> {
-  const rec = storedAccount({ sourceType: 'xtream', server: proxy().url, username: 'demo', profileName: 'Ev' }, () => '', Date.now());
-  return openFlowPage({
-    tv: true,
-    viewport: TV,
-    storage: { android_tavo_accounts_list: JSON.stringify([rec]), android_tavo_account: JSON.stringify(rec) },
-    credentials: { [rec.id]: 'demo123' },
-    ...extra,
-  });
-}
+const storedAccountPage = (extra: FlowPageOptions = {}) => openStoredAccountPage(proxy().url, extra);
 
 /**
  * Buttons of the markup that get their action only when their dialog or

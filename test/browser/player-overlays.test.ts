@@ -12,7 +12,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, formLogin, openFlowPage, pageErrors, remoteLogin, waitShown } from '../harness/login-flow';
-import { demoLogin, hostPlays, openCard, toSection } from '../harness/fullscreen';
+import { demoLogin, hostPlays, openCard, toSection, playFromDetail } from '../harness/fullscreen';
 import { hostPhoneLoggedIn, hostReady, tapMovieFullscreen } from '../harness/touch';
 import { xtreamForSuite } from '../harness/suite';
 
@@ -110,9 +110,7 @@ describe('the player\'s overlays on a 960x540 TV in German', () => {
 
     await toSection(page, 'vod');
     await openCard(page, MOVIE);
-    await page.evaluate(() => window.SpatialNav.setFocus(document.getElementById('btn-detail-play')));
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
+    await playFromDetail(page);
     await hostReady(page);
     await page.evaluate(() => window.__fakeHost!.configure({ answers: { durationMs: 600_000, positionMs: 100_000 } }));
     await showOsd(page);

@@ -7,9 +7,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TV, inWorkspace, openFlowPage, pageErrors, waitHidden, waitShown } from '../harness/login-flow';
+import { inWorkspace, openStoredAccountPage, pageErrors, waitHidden, waitShown } from '../harness/login-flow';
 import { expectSelection, press, renamingProxy, selected } from '../harness/remote';
-import { storedAccount } from '../../src/platform/storage-records';
 import { serverForSuite, xtreamForSuite } from '../harness/suite';
 
 const HOSTILE_CHANNEL = '<img src=x onerror="window.__pwned=1">Kanal';
@@ -18,15 +17,7 @@ const HOSTILE_MOVIE = '<b onmouseover="window.__pwned=2">Film</b>';
 const xtream = xtreamForSuite();
 const proxy = serverForSuite(() => renamingProxy(xtream().url, { get_live_streams: HOSTILE_CHANNEL, get_vod_streams: HOSTILE_MOVIE }));
 
-function storedAccountPage() {
-  const rec = storedAccount({ sourceType: 'xtream', server: proxy().url, username: 'demo', profileName: 'Ev' }, () => '', Date.now());
-  return openFlowPage({
-    tv: true,
-    viewport: TV,
-    storage: { android_tavo_accounts_list: JSON.stringify([rec]), android_tavo_account: JSON.stringify(rec) },
-    credentials: { [rec.id]: 'demo123' },
-  });
-}
+const storedAccountPage = () => openStoredAccountPage(proxy().url);
 
 /** Presses `key` until the selection matches `selector` (at most `max` presses); true when it does. */
 async function pressUntil(page: Page, key: string, selector: string, max = 10): Promise<boolean> {

@@ -10,7 +10,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { isShown, openFlowPage, pageErrors, remoteLogin, waitShown } from '../harness/login-flow';
-import { demoLogin, hostPlays, openCard, recordToasts, toSection } from '../harness/fullscreen';
+import { demoLogin, hostPlays, openCard, recordToasts, toSection, playFromDetail } from '../harness/fullscreen';
 import { expectSelection, press, selected, walk } from '../harness/remote';
 import { hostArgs, hostPhoneLoggedIn, hostReady, tapMovieFullscreen } from '../harness/touch';
 import { xtreamForSuite } from '../harness/suite';
@@ -126,9 +126,7 @@ describe('the track dialog by the remote on a TV (960x540)', () => {
     const { page } = o;
     await toSection(page, 'vod');
     await openCard(page, MOVIE);
-    await page.evaluate(() => window.SpatialNav.setFocus(document.getElementById('btn-detail-play')));
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
+    await playFromDetail(page);
     await hostReady(page);
     await answerTracks(page);
     await recordToasts(page);

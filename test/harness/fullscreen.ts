@@ -57,6 +57,13 @@ export async function openCard(page: Page, id: string): Promise<void> {
   await waitShown(page, '#modal-detail');
 }
 
+/** OK on the open detail dialog's Play button: the item starts full screen. */
+export async function playFromDetail(page: Page): Promise<void> {
+  await page.evaluate(() => window.SpatialNav.setFocus(document.getElementById('btn-detail-play')));
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
+}
+
 /** The host player's starts: address, live flag, start in ms, playback generation. */
 export const hostPlays = (page: Page) => page.evaluate(() => window.__fakeHost!.callsOf('play') as Array<[string, boolean, number, number]>);
 

@@ -6,6 +6,7 @@
 import type { Page, Route } from 'playwright-core';
 import { openPage, type OpenedPage } from './browser';
 import type { XtreamServer } from '../fakes/providers/xtream-server';
+import { storedAccount } from '../../src/platform/storage-records';
 
 /** The TV test size: a 1080p Android TV's web view reports 960x540 CSS px. */
 export const TV = { width: 960, height: 540 };
@@ -40,6 +41,22 @@ export async function openFlowPage(opts: FlowPageOptions = {}): Promise<OpenedPa
   });
   await settled(o.page);
   return o;
+}
+
+/**
+ * The built page at TV size with a saved Xtream Codes account of `server`
+ * (user "demo", profile "Ev") stored as the active one and its password in the
+ * host's credential store, so it starts by reactivating that account.
+ */
+export function openStoredAccountPage(server: string, extra: FlowPageOptions = {}): Promise<OpenedPage> {
+  const rec = storedAccount({ sourceType: 'xtream', server, username: 'demo', profileName: 'Ev' }, () => '', Date.now());
+  return openFlowPage({
+    tv: true,
+    viewport: TV,
+    storage: { android_tavo_accounts_list: JSON.stringify([rec]), android_tavo_account: JSON.stringify(rec) },
+    credentials: { [rec.id]: 'demo123' },
+    ...extra,
+  });
 }
 
 /** The page's errors, without the failed loads of channel logos and posters the fake server does not serve. */

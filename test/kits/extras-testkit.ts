@@ -7,7 +7,7 @@
  */
 import { afterEach, beforeEach, vi } from 'vitest';
 import { Window as HappyWindow } from 'happy-dom';
-import { pageBody } from './page-testkit';
+import { fakeSpatialNav, pageBody } from './page-testkit';
 import { createFakeStorage } from '../fakes/fake-storage';
 import { createFakeTavoNative, type FakeHostConfig } from '../fakes/fake-tavo-native';
 import type { PlaybackMeta, TrackInfo } from '../../src/platform/player';
@@ -52,21 +52,8 @@ export function createExtrasKit(host: FakeHostConfig | null = {}) {
     enterPip: () => false,
     rotateOrientation: () => 'auto',
   };
-  const scopes: Array<string | null> = [];
-  const visible = (el: Element | null): el is HTMLElement => !!el && el.isConnected && !el.closest('.hidden');
-  w.SpatialNav = {
-    setFocus: (el: Element | null) => {
-      if (!visible(el)) return false;
-      doc.querySelectorAll('.focused').forEach((f) => f.classList.remove('focused'));
-      el.classList.add('focused');
-      return true;
-    },
-    setScope: (s: string | null) => void scopes.push(s),
-    focusFirst: (s: string) => {
-      const first = Array.from(doc.querySelectorAll(`${s} .focusable`)).find(visible);
-      return first ? (w.SpatialNav as { setFocus(e: Element): boolean }).setFocus(first) : false;
-    },
-  };
+  const { nav, scopes } = fakeSpatialNav(doc);
+  w.SpatialNav = nav;
   const storage = createFakeStorage();
   w.I18n = createI18n(defaultEnv({ win, storage }));
   let settings: Record<string, unknown> = { subtitleSize: 'normal', orientation: 'auto' };

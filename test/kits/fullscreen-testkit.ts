@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, vi } from 'vitest';
 import { Window as HappyWindow } from 'happy-dom';
-import { pageBody, testContext } from './page-testkit';
+import { fakeSpatialNav, pageBody, testContext } from './page-testkit';
 import type { PlaybackMeta } from '../../src/platform/player';
 import { emitPageEvent } from '../../src/platform/events';
 import { disposePaging, setupPaging } from '../../src/workspace/paging';
@@ -61,24 +61,9 @@ export function createFullscreenKit() {
     getCurrentTimeSeconds: () => p.time,
     getDurationSeconds: () => p.duration,
   };
-  const scopes: Array<string | null> = [];
-  const visible = (el: Element | null): el is HTMLElement => !!el && el.isConnected && !el.closest('.hidden');
-  w.SpatialNav = {
-    setFocus: (el: Element | null) => {
-      if (!visible(el)) return false;
-      doc.querySelectorAll('.focused').forEach((f) => f.classList.remove('focused'));
-      el.classList.add('focused');
-      return true;
-    },
-    getCurrentFocused: () => doc.querySelector('.focused'),
-    isVisible: visible,
-    setScope: (s: string | null) => void scopes.push(s),
-    getScope: () => scopes[scopes.length - 1] ?? null,
-    focusFirst: () => false,
-    clearMemory: () => {},
-    move: () => {},
-    triggerAction: () => (doc.querySelector('.focused') as HTMLElement | null)?.click(),
-  };
+  const { nav, scopes } = fakeSpatialNav(doc);
+  // Nothing is focused automatically here: the screens' own focus choices are what the tests read.
+  w.SpatialNav = { ...nav, focusFirst: () => false };
   w.I18n = { t: (k: string) => (k === 'unit_second_short' ? 's' : k) };
   w.TavoMode = { isLite: () => false, isTV: true };
   const resume: Record<string, number> = {};

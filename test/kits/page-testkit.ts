@@ -37,3 +37,34 @@ export function testContext(win: Window & typeof globalThis, now: { ms: number }
   app.state = ctx.state;
   return { ctx, app };
 }
+
+/**
+ * A stand-in for spatial navigation over a happy-dom page: one marked
+ * control (visible, connected, not inside `.hidden`), the scopes entered in
+ * order, the first visible control of a scope, OK as a click on the mark.
+ */
+export function fakeSpatialNav(doc: Document) {
+  const scopes: Array<string | null> = [];
+  const visible = (el: Element | null): el is HTMLElement => !!el && el.isConnected && !el.closest('.hidden');
+  const setFocus = (el: Element | null): boolean => {
+    if (!visible(el)) return false;
+    doc.querySelectorAll('.focused').forEach((f) => f.classList.remove('focused'));
+    el.classList.add('focused');
+    return true;
+  };
+  const nav = {
+    setFocus,
+    getCurrentFocused: () => doc.querySelector('.focused'),
+    isVisible: visible,
+    setScope: (s: string | null) => void scopes.push(s),
+    getScope: () => scopes[scopes.length - 1] ?? null,
+    focusFirst: (s: string) => {
+      const first = Array.from(doc.querySelectorAll(`${s} .focusable`)).find(visible);
+      return first ? setFocus(first) : false;
+    },
+    clearMemory: () => {},
+    move: () => {},
+    triggerAction: () => (doc.querySelector('.focused') as HTMLElement | null)?.click(),
+  };
+  return { nav, scopes };
+}
