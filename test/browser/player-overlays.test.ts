@@ -165,8 +165,9 @@ describe.each([
     await page.tap(`#media-grid-container .media-card[data-id="${SERIES}"]`);
     await waitShown(page, '#modal-detail');
     await episodeEnds(page, true);
-    // On its side the picture between the bars is lower than the card: it may cover the hint lines, not the controls.
-    expect(await overlapsControls(page, '#up-next-overlay', viewport.height > viewport.width), 'the up-next card').toEqual([]);
+    // On its side too the card stands between the top bar and the guide lines above the controls.
+    expect(await overlapsControls(page, '#up-next-overlay'), 'the up-next card').toEqual([]);
+    expect(await overlap(page, '#up-next-overlay', '#fullscreen-osd .osd-top'), 'the up-next card and the top bar').toBe(false);
     expect(pageErrors(o)).toEqual([]);
     await o.close();
   });
