@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { waitShown } from '../harness/login-flow';
 import { hostTvLoggedIn, toSection } from '../harness/fullscreen';
+import { hostPhoneLoggedIn } from '../harness/touch';
 import { xtreamForSuite } from '../harness/suite';
 
 const xtream = xtreamForSuite();
@@ -56,6 +57,25 @@ describe('the series dialog on a 960x540 TV', () => {
       expect(line.text, toEnd ? 'scrolled' : 'at rest').toBe(`Cast: ${HOSTILE_CAST}`);
       expect(line.clippers, toEnd ? 'scrolled' : 'at rest').toEqual([]);
     }
+    await o.close();
+  });
+});
+
+describe('the account switcher on a 412x915 phone', () => {
+  it('the performance choice, the saved accounts and the form share the page\'s margins', async () => {
+    const o = await hostPhoneLoggedIn(xtream());
+    const { page } = o;
+    await page.evaluate(() => window.TavoApp.openAccountSwitcherScreen());
+    await page.waitForFunction(() => document.getElementById('screen-login')!.classList.contains('active'));
+    await waitShown(page, '#saved-accounts-list .account-card');
+    const sides = await page.evaluate(() =>
+      ['.login-performance .performance-options', '.saved-accounts-panel', '.login-card'].map((q) => {
+        const r = document.querySelector(q)!.getBoundingClientRect();
+        return `${q}: ${Math.round(r.left)} to ${Math.round(r.right)}`;
+      }),
+    );
+    const edges = sides.map((s) => s.replace(/^[^:]+: /, ''));
+    expect(new Set(edges).size, sides.join('; ')).toBe(1);
     await o.close();
   });
 });
