@@ -41,6 +41,11 @@ export interface ProfilesPart {
   forget(): void;
 }
 
+/** The name a new profile gets when none is typed: "Profil " in Turkish, else "Profile ", then the number of profiles plus 1. */
+export function defaultProfileName(lang: string, count: number): string {
+  return `${lang === 'tr' ? 'Profil ' : 'Profile '}${count + 1}`;
+}
+
 export function createProfiles(core: StoreCore): ProfilesPart {
   const { win, kv, clock, random, warn } = core;
 
@@ -129,7 +134,7 @@ export function createProfiles(core: StoreCore): ProfilesPart {
     if (!isRecord(data)) return addProfile(text(data), false);
     const count = getProfiles().length;
     const kid = !!(data.isKids || data.isKid);
-    const name = text(data.name).trim() || `${core.currentLanguage() === 'tr' ? 'Profil ' : 'Profile '}${count + 1}`;
+    const name = text(data.name).trim() || defaultProfileName(core.currentLanguage(), count);
     return appendProfile({
       id: newProfileId(),
       name,

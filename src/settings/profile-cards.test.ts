@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Window as HappyWindow } from 'happy-dom';
-import { buildProfileCards, byLanguage, cardColour, cardGlyph, nextProfileName, PROFILE_ADDED_PREFIX, type ProfileRecord } from './profile-cards';
+import { buildProfileCards, byLanguage, cardColour, cardGlyph, PROFILE_ADDED_PREFIX, type ProfileRecord } from './profile-cards';
+import { defaultProfileName } from '../platform/storage-profiles';
 
 const p = (fields: Partial<ProfileRecord> & Record<string, unknown>): ProfileRecord => ({ id: 'prof_1_aaaaaaaaaaaa', name: 'A', color: '', icon: '', isKid: false, ...fields }) as ProfileRecord;
 
@@ -25,7 +26,7 @@ describe('card colour and glyph', () => {
 
 describe('texts by language', () => {
   it('the next profile name counts the profiles; unknown languages take English', () => {
-    expect([nextProfileName('en', 3), nextProfileName('tr', 3), byLanguage(PROFILE_ADDED_PREFIX, 'fr'), byLanguage(PROFILE_ADDED_PREFIX, 'ja')]).toEqual([
+    expect([defaultProfileName('en', 3), defaultProfileName('tr', 3), byLanguage(PROFILE_ADDED_PREFIX, 'fr'), byLanguage(PROFILE_ADDED_PREFIX, 'ja')]).toEqual([
       'Profile 4',
       'Profil 4',
       'Profil ajouté : ',

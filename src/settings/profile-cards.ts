@@ -66,7 +66,6 @@ export const byLanguage = (table: Readonly<Record<string, string>>, lang: string
   Object.prototype.hasOwnProperty.call(table, lang) ? table[lang] : table.en;
 
 /** The default name of a profile created with an empty name. */
-export const nextProfileName = (lang: string, count: number): string => `${lang === 'tr' ? 'Profil ' : 'Profile '}${count + 1}`;
 
 export const switchToastPrefix = (lang: string): string => (lang === 'tr' ? 'Aktif Profil: ' : 'Active Profile: ');
 

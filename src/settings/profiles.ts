@@ -18,7 +18,6 @@ import {
   buildProfileCards,
   byLanguage,
   isKidsProfile,
-  nextProfileName,
   profileName,
   switchToastPrefix,
   type ProfileRecord,
@@ -151,9 +150,9 @@ export function createProfiles(env: Pick<Env, 'win' | 'timers'>) {
   function createProfile(): void {
     const field = nameField();
     const typed = (field?.value ?? '').trim();
-    const name = typed || nextProfileName(lang(), profiles().length);
     const kids = kidsChosen;
-    const list = win.StorageService.saveProfile({ name, isKid: kids, isKids: kids, avatar: kids ? '🧒' : '👤' });
+    // An empty name is the store's to fill in ("Profile N"); the toast shows what it stored.
+    const list = win.StorageService.saveProfile({ name: typed, isKid: kids, isKids: kids, avatar: kids ? '🧒' : '👤' });
     if (field) field.value = '';
     chooseKind(false);
     showEl(el('profile-create-panel'), false);
@@ -163,7 +162,7 @@ export function createProfiles(env: Pick<Env, 'win' | 'timers'>) {
     const cards = Array.from(doc.querySelectorAll<HTMLElement>('#profiles-list-container [data-profile-id]'));
     const card = cards.find((c) => c.dataset.profileId === String(last?.id ?? '')) ?? null;
     if (card) win.SpatialNav.setFocus(card);
-    app()?.showToast(byLanguage(PROFILE_ADDED_PREFIX, lang()) + name);
+    app()?.showToast(byLanguage(PROFILE_ADDED_PREFIX, lang()) + String(last?.name ?? typed));
   }
 
   function setupProfiles(): void {
