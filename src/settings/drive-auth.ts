@@ -32,7 +32,7 @@ import {
   type DriveSettings,
   type TokenBundle,
 } from './drive-bundle';
-import { createDriveRequester, failureMessage, readJson, type DriveRequester } from './drive-request';
+import { createDriveRequester, failureMessage, readJson, sharedFlight, type DriveRequester } from './drive-request';
 import { createDeviceFlow, type DeviceFlowCallbacks } from './drive-device-flow';
 
 /** A token is used only while more than this remains before its expiry. */
@@ -73,7 +73,6 @@ export function createDriveAuth(env: Env, settings: DriveSettings = driveSetting
 
   let connectionGen = 0;
   let lastError = '';
-  let refreshInFlight: Promise<string> | null = null;
 
   const identity = () => clientIdentity(win, kv, endpoints.defaultClientId);
   const now = () => env.clock.now();
@@ -150,6 +149,8 @@ export function createDriveAuth(env: Env, settings: DriveSettings = driveSetting
     return access;
   }
 
+  const sharedRefresh = sharedFlight(refresh);
+
   async function getValidAccessToken(): Promise<string | null> {
     const bundle = bundles.read();
     const access = bundleText(bundle, 'tavo_gdrive_access_token');
@@ -157,15 +158,8 @@ export function createDriveAuth(env: Env, settings: DriveSettings = driveSetting
     if (access !== '' && Number.isFinite(expiresAt) && expiresAt - now() > TOKEN_MARGIN_MS) return access;
     const refreshToken = bundleText(bundle, 'tavo_gdrive_refresh_token');
     if (refreshToken === '') return null;
-    if (!refreshInFlight) {
-      const running = refresh(bundle, refreshToken);
-      refreshInFlight = running;
-      const clear = () => {
-        if (refreshInFlight === running) refreshInFlight = null;
-      };
-      running.then(clear, clear);
-    }
-    return refreshInFlight;
+    // Concurrent callers share one refresh request.
+    return sharedRefresh(bundle, refreshToken);
   }
 
   async function disconnect(): Promise<void> {

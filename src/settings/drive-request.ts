@@ -133,3 +133,22 @@ export function createDriveRequester(env: Env, life: Lifetime): DriveRequester {
     newController: () => newAbortController(win),
   };
 }
+
+/**
+ * One call at a time: a call while an earlier one is still running shares
+ * its promise (and so its arguments); once it has settled, the next call
+ * starts anew.
+ */
+export function sharedFlight<A extends unknown[], T>(start: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+  let current: Promise<T> | null = null;
+  return (...args: A) => {
+    if (current) return current;
+    const mine = start(...args);
+    current = mine;
+    const clear = () => {
+      if (current === mine) current = null;
+    };
+    mine.then(clear, clear);
+    return mine;
+  };
+}

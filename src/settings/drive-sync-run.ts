@@ -11,7 +11,7 @@ import type { Env } from '../platform/env';
 import { emitPageEvent } from '../platform/events';
 import type { DriveAuth, GoogleDriveSyncApi } from './drive-auth';
 import { LAST_SYNC_KEY, bundleText } from './drive-bundle';
-import { failureMessage, isAbortError, parseAnswer } from './drive-request';
+import { failureMessage, isAbortError, parseAnswer, sharedFlight } from './drive-request';
 import { MAX_FILE_CHARS, SYNC_MESSAGES, createDriveFilesClient, ownFileName, type ListEntry } from './drive-sync-files';
 import type { RecordMap, TavoSyncStoreApi } from './sync-store';
 
@@ -39,7 +39,6 @@ export function createSyncRun(env: Env, auth: DriveAuth, published: () => Google
   const win = env.win;
   const syncStore = (): TavoSyncStoreApi => win.TavoSyncStore;
   const status = () => emitPageEvent('tavo-drive-status', undefined, win);
-  let running: Promise<SyncOutcome> | null = null;
   /** Failures of runs that a disconnect cut off: the disconnect emptied the last error, and it stays empty. */
   const cutOff = new WeakSet<object>();
 
@@ -112,16 +111,8 @@ export function createSyncRun(env: Env, auth: DriveAuth, published: () => Google
     return { success: true, date };
   }
 
-  function sync(): Promise<SyncOutcome> {
-    if (running) return running;
-    const current = run();
-    running = current;
-    const clear = () => {
-      if (running === current) running = null;
-    };
-    current.then(clear, clear);
-    return current;
-  }
+  /** One run at a time: a call during a run shares it. */
+  const sync: () => Promise<SyncOutcome> = sharedFlight(run);
 
   async function hasCloudBackup(): Promise<boolean> {
     const token = await published().getValidAccessToken();
