@@ -12,6 +12,7 @@ import type { Env } from '../platform/env';
 import { envTimers } from '../platform/env';
 import { openLifetime, type Lifetime } from '../platform/lifetime';
 import type { TavoAppApi } from '../workspace/app-api';
+import { isShown } from '../ui/dom';
 import { createHostOps } from './host-ops';
 import { createGestureHuds } from './gesture-huds';
 import {
@@ -40,10 +41,7 @@ export function createFullscreenGestures(env: Pick<Env, 'win' | 'timers' | 'cloc
   const app = (): GestureApp => win.TavoApp;
   const player = () => win.PlayerEngine;
   const fullscreen = () => player().getDisplayMode() === 'fullscreen';
-  const locked = () => {
-    const shield = el('osd-lock-shield');
-    return !!shield && !shield.classList.contains('hidden');
-  };
+  const locked = () => isShown(el('osd-lock-shield'));
   const osdHidden = () => !!el('fullscreen-osd')?.classList.contains('hidden');
   const isLive = () => !isVodMeta(player().getCurrentMeta());
   const isControl = (target: EventTarget | null) => !!target && typeof (target as Element).closest === 'function' && !!(target as Element).closest(CONTROL_TARGETS);

@@ -10,7 +10,7 @@ import type { Env } from '../platform/env';
 import { envTimers } from '../platform/env';
 import { openLifetime, type Lifetime } from '../platform/lifetime';
 import type { TavoAppApi } from '../workspace/app-api';
-import { setClickAction, setText, showEl } from '../ui/dom';
+import { isShown, setClickAction, setText, showEl } from '../ui/dom';
 import { createTracksDialog } from './tracks-dialog';
 
 export const PILL_AFTER_LOCK_MS = 3000;
@@ -66,8 +66,7 @@ export function createOsdExtensions(env: Pick<Env, 'win' | 'timers'>, life: Life
   }
 
   function isLocked(): boolean {
-    const shield = el('osd-lock-shield');
-    return !!shield && !shield.classList.contains('hidden');
+    return isShown(el('osd-lock-shield'));
   }
 
   function pictureInPicture(): void {
