@@ -29,13 +29,13 @@ describe('gesture rules', () => {
   });
 
   it.each([
-    ['349 ms after a swipe', 651, 0, 0, true],
-    ['350 ms after a swipe', 650, 0, 0, false],
-    ['449 ms after a double tap', 0, 551, 0, true],
-    ['450 ms after a double tap', 0, 550, 0, false],
-    ['419 ms after entering full screen', 0, 0, 581, true],
-    ['420 ms after entering full screen', 0, 0, 580, false],
-  ] as const)('a tap %s is ignored: %s', (_name, swipeEnd, doubleTap, entered, want) => {
+    ['349 ms after a swipe', true, 651, 0, 0],
+    ['350 ms after a swipe', false, 650, 0, 0],
+    ['449 ms after a double tap', true, 0, 551, 0],
+    ['450 ms after a double tap', false, 0, 550, 0],
+    ['419 ms after entering full screen', true, 0, 0, 581],
+    ['420 ms after entering full screen', false, 0, 0, 580],
+  ] as const)('a tap %s is ignored: %s', (_name, want, swipeEnd, doubleTap, entered) => {
     expect(tapSuppressed({ lastSwipeEndTime: swipeEnd, lastDoubleTapTime: doubleTap }, 1000, entered)).toBe(want);
   });
 
