@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openLifetime } from './lifetime';
+import { openLifetime, renewableLifetime } from './lifetime';
 
 describe('lifetime', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -86,5 +86,29 @@ describe('lifetime', () => {
     expect(seen).toEqual(['second', 'after the failure']);
     expect(err).toHaveBeenCalledTimes(1);
     err.mockRestore();
+  });
+
+  it('a renewable lifetime: closed until opened, one open at a time, each close ends what its stay added, the parent ends the open one', () => {
+    const seen: string[] = [];
+    const parent = openLifetime();
+    const stay = renewableLifetime(parent);
+    expect(stay.current.closed).toBe(true);
+    stay.current.add(() => seen.push('before any stay'));
+    const first = stay.open();
+    expect(stay.open()).toBe(first);
+    const end = () => seen.push('first ends');
+    first.add(end);
+    first.add(end);
+    first.timeout(() => seen.push('first timer'), 100);
+    stay.close();
+    stay.close();
+    vi.advanceTimersByTime(200);
+    expect(stay.current).toBe(first);
+    const second = stay.open();
+    expect(second).not.toBe(first);
+    second.add(() => seen.push('second ends'));
+    parent.close();
+    expect([second.closed, stay.open().closed]).toEqual([true, true]);
+    expect(seen).toEqual(['before any stay', 'first ends', 'second ends']);
   });
 });

@@ -7,6 +7,10 @@
  *
  * A timer slot serves one concern: arming it clears what it held before, so
  * a timer is never armed twice for the same thing.
+ *
+ * A renewable lifetime is one its owner opens and closes again and again
+ * (a player's full screen, entered and left): the parts that act while it is
+ * open are lent the current one and add to it what must end with it.
  */
 import { onPageEvent, type PageEventDetail, type PageEventName } from './events';
 import { pageTimers, type TimerHandle, type Timers } from './timers';
@@ -47,12 +51,24 @@ export interface Lifetime {
   /** Cancels a timeout, interval or frame this lifetime armed. */
   cancel(handle: TimerHandle | null | undefined): void;
   slot(): TimerSlot;
-  /** Runs `dispose` at close (at once when already closed). */
+  /** Runs `dispose` at close (at once when already closed); the same function added again still runs once. */
   add(dispose: () => void): void;
   /** A lifetime closed together with this one (or earlier, by itself). */
   child(): Lifetime;
   close(): void;
   readonly closed: boolean;
+}
+
+/** A lifetime lent by its owner: a part adds to it, but only the owner closes it. */
+export type LentLifetime = Omit<Lifetime, 'close'>;
+
+export interface RenewableLifetime {
+  /** Opens a child of the parent unless one is open; answers the open one. */
+  open(): Lifetime;
+  /** Closes the open one; nothing when none is open. */
+  close(): void;
+  /** The open one, else the last one closed (it arms nothing and runs what is added at once). */
+  readonly current: Lifetime;
 }
 
 type Kind = 'timeout' | 'interval' | 'frame';
@@ -178,4 +194,22 @@ export function openLifetime(timers: Timers = pageTimers): Lifetime {
     },
   };
   return lt;
+}
+
+/** A renewable lifetime under `parent`: none is open until the first `open()`. */
+export function renewableLifetime(parent: Lifetime): RenewableLifetime {
+  let current = parent.child();
+  current.close();
+  return {
+    open() {
+      if (current.closed) current = parent.child();
+      return current;
+    },
+    close() {
+      current.close();
+    },
+    get current() {
+      return current;
+    },
+  };
 }

@@ -1,21 +1,33 @@
 /**
  * The three small gesture displays outside the on-screen display: the
  * brightness display on the left, the volume display on the right and the
- * centre display of a double tap. Each hides itself after its own time.
+ * centre display of a double tap. Each hides itself after its own time, and
+ * all of them hide, their timers ended, when the stay in full screen they
+ * showed in ends.
  */
-import type { Lifetime } from '../platform/lifetime';
+import type { LentLifetime, Lifetime } from '../platform/lifetime';
 import { setText } from '../ui/dom';
 import { CENTER_HUD_MS, fillScale, SIDE_HUD_MS } from './gesture-model';
 
 const HIDDEN = 'hidden-hud';
+const WHICH = ['left', 'right', 'center'] as const;
 
-export function createGestureHuds(doc: Document, life: Lifetime) {
+export function createGestureHuds(doc: Document, life: Lifetime, stay: () => LentLifetime) {
   const el = (id: string) => doc.getElementById(id);
   const timers = { left: life.slot(), right: life.slot(), center: life.slot() };
+
+  /** Leaving full screen: every display hides at once and no hide timer is left. */
+  function hideAll(): void {
+    for (const which of WHICH) {
+      timers[which].clear();
+      el(`gesture-hud-${which}`)?.classList.add(HIDDEN);
+    }
+  }
 
   function reveal(hud: HTMLElement, which: keyof typeof timers, ms: number): void {
     hud.classList.remove(HIDDEN);
     timers[which].arm(() => hud.classList.add(HIDDEN), ms);
+    stay().add(hideAll);
   }
 
   function side(which: 'left' | 'right', percent: number): void {
@@ -38,5 +50,6 @@ export function createGestureHuds(doc: Document, life: Lifetime) {
       setText(el('gesture-hud-center-text'), text);
       reveal(hud, 'center', CENTER_HUD_MS);
     },
+    hideAll,
   };
 }

@@ -79,9 +79,14 @@ export function isDoubleTap(s: Pick<GestureState, 'surfaceClickTimer' | 'lastTap
   return pending && since > DOUBLE_TAP_MIN_MS && since < SINGLE_TAP_MS && Math.abs(x - s.lastTapX) < DOUBLE_TAP_MAX_PX;
 }
 
-/** Whether a tap is too soon after a swipe or a double tap. */
-export function tapSuppressed(s: Pick<GestureState, 'lastSwipeEndTime' | 'lastDoubleTapTime'>, now: number): boolean {
-  return now - s.lastSwipeEndTime < AFTER_SWIPE_MS || now - s.lastDoubleTapTime < AFTER_DOUBLE_TAP_MS;
+/**
+ * Whether a tap is too soon after a swipe, a double tap or the entry into
+ * full screen at `enteredAt`: the second tap of a double tap that opened
+ * full screen comes within the single-tap wait of the first, and belongs to
+ * the taps that opened it.
+ */
+export function tapSuppressed(s: Pick<GestureState, 'lastSwipeEndTime' | 'lastDoubleTapTime'>, now: number, enteredAt: number): boolean {
+  return now - s.lastSwipeEndTime < AFTER_SWIPE_MS || now - s.lastDoubleTapTime < AFTER_DOUBLE_TAP_MS || now - enteredAt < SINGLE_TAP_MS;
 }
 
 /** A double tap's action: seek back or on at the sides of a movie or episode, else play/pause. */

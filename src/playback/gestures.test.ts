@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { extrasKitPerTest, type ExtrasKit } from '../../test/kits/extras-testkit';
-import { classifyMove, doubleTapAction, isDoubleTap, pointSeconds, startSide } from './gesture-model';
+import { classifyMove, doubleTapAction, isDoubleTap, pointSeconds, startSide, tapSuppressed } from './gesture-model';
 
 describe('gesture rules', () => {
   it.each([
@@ -26,6 +26,17 @@ describe('gesture rules', () => {
     ['no pending first tap', false, 300, 0, false],
   ] as const)('a second tap %s makes a double tap: %s', (_name, pending, ms, px, want) => {
     expect(isDoubleTap({ surfaceClickTimer: pending ? 1 : null, lastTapTime: 1000, lastTapX: 100 }, pending, 1000 + ms, 100 + px)).toBe(want);
+  });
+
+  it.each([
+    ['349 ms after a swipe', true, 651, 0, 0],
+    ['350 ms after a swipe', false, 650, 0, 0],
+    ['449 ms after a double tap', true, 0, 551, 0],
+    ['450 ms after a double tap', false, 0, 550, 0],
+    ['419 ms after entering full screen', true, 0, 0, 581],
+    ['420 ms after entering full screen', false, 0, 0, 580],
+  ] as const)('a tap %s is ignored: %s', (_name, want, swipeEnd, doubleTap, entered) => {
+    expect(tapSuppressed({ lastSwipeEndTime: swipeEnd, lastDoubleTapTime: doubleTap }, 1000, entered)).toBe(want);
   });
 
   it('double-tap zones are strict at 35 % and 65 %; live plays or pauses anywhere', () => {
@@ -93,6 +104,34 @@ describe('taps on the picture', () => {
     k.p.mode = 'fullscreen';
     vi.advanceTimersByTime(1000);
     expect(calls(k, 'showFullscreenOsd')).toEqual([]);
+  });
+
+  it('a tap within the single-tap wait of entering full screen is one of the taps that opened it; a later one toggles', () => {
+    const k = kit();
+    hideOsd(k);
+    k.win.TavoApp.state.fullscreenEnteredAt = Date.now();
+    vi.advanceTimersByTime(150);
+    click(k, 500);
+    vi.advanceTimersByTime(1000);
+    expect(k.app).toEqual([]);
+    click(k, 500);
+    vi.advanceTimersByTime(420);
+    expect(k.app).toEqual([['showFullscreenOsd', true]]);
+  });
+
+  it('leaving full screen hides the three gesture displays at once and ends their timers', () => {
+    const k = kit();
+    const shownHuds = () => ['left', 'right', 'center'].filter((w) => !k.$(`gesture-hud-${w}`).classList.contains('hidden-hud'));
+    swipe(k, [100, 400], [[100, 370]]);
+    k.fake!.configure({ answers: { adjustVolume: 40 } });
+    swipe(k, [700, 200], [[700, 230]]);
+    vi.advanceTimersByTime(500);
+    click(k, 100);
+    vi.advanceTimersByTime(100);
+    click(k, 110);
+    expect(shownHuds()).toEqual(['left', 'right', 'center']);
+    k.win.TavoApp.exitFullscreenPlayer();
+    expect([shownHuds(), vi.getTimerCount()]).toEqual([[], 0]);
   });
 
   it.each([

@@ -6,11 +6,13 @@
  * (right) through the host, a swipe in from the right edge opens the live
  * channel drawer, the seekbar follows a tap or a drag, and a real mouse
  * shows the display. Every listener acts only in full screen, and none
- * while the touch lock shield is up.
+ * while the touch lock shield is up. The taps that open full screen (a
+ * double tap on the preview) do not count as taps in it. A pending tap, a
+ * touch or drag under way and the displays end with the stay in full screen.
  */
 import type { Env } from '../platform/env';
 import { envTimers } from '../platform/env';
-import { openLifetime, type Lifetime } from '../platform/lifetime';
+import { openLifetime, type LentLifetime, type Lifetime } from '../platform/lifetime';
 import type { TavoAppApi } from '../workspace/app-api';
 import { isShown } from '../ui/dom';
 import { createHostOps } from './host-ops';
@@ -24,7 +26,8 @@ import { isVodMeta } from './osd';
 /** The controller's operations the gestures call. */
 export type GestureApp = Pick<
   TavoAppApi,
-  'performVodSeek' | 'showFullscreenOsd' | 'hideFullscreenOsd' | 'openOsdChannelDrawer' | 'updateOsdProgress' | 'showToast' | 'formatTime' | 'osdPlayPause' | 'exitFullscreenPlayer'
+  | 'performVodSeek' | 'showFullscreenOsd' | 'hideFullscreenOsd' | 'openOsdChannelDrawer' | 'updateOsdProgress' | 'showToast' | 'formatTime'
+  | 'osdPlayPause' | 'fullscreenLifetime' | 'state'
 >;
 
 /** What a tap or touch on these belongs to: the control, never a gesture. */
@@ -34,11 +37,11 @@ export function createFullscreenGestures(env: Pick<Env, 'win' | 'timers' | 'cloc
   const { win, clock } = env;
   const doc = win.document;
   const state: GestureState = createGestureState();
-  const huds = createGestureHuds(doc, life);
+  const app = (): GestureApp => win.TavoApp;
+  const huds = createGestureHuds(doc, life, () => app().fullscreenLifetime());
   const host = createHostOps(win);
   let bound = false;
   const el = (id: string) => doc.getElementById(id);
-  const app = (): GestureApp => win.TavoApp;
   const player = () => win.PlayerEngine;
   const fullscreen = () => player().getDisplayMode() === 'fullscreen';
   const locked = () => isShown(el('osd-lock-shield'));
@@ -46,8 +49,15 @@ export function createFullscreenGestures(env: Pick<Env, 'win' | 'timers' | 'cloc
   const isLive = () => !isVodMeta(player().getCurrentMeta());
   const isControl = (target: EventTarget | null) => !!target && typeof (target as Element).closest === 'function' && !!(target as Element).closest(CONTROL_TARGETS);
 
+  /** The stay in full screen, with the end of the gestures' work added to it. */
+  function stay(): LentLifetime {
+    const current = app().fullscreenLifetime();
+    current.add(endFullscreenGestures);
+    return current;
+  }
+
   function cancelTapTimer(): void {
-    life.cancel(state.surfaceClickTimer);
+    app().fullscreenLifetime().cancel(state.surfaceClickTimer);
     state.surfaceClickTimer = null;
   }
 
@@ -60,7 +70,7 @@ export function createFullscreenGestures(env: Pick<Env, 'win' | 'timers' | 'cloc
   function toggleControlsFromSurface(e: MouseEvent): void {
     if (!fullscreen() || locked()) return;
     const now = clock.now();
-    if (tapSuppressed(state, now) || isControl(e.target)) return;
+    if (tapSuppressed(state, now, app().state.fullscreenEnteredAt ?? 0) || isControl(e.target)) return;
     e.stopPropagation();
     const x = tapX(e);
     if (isDoubleTap(state, state.surfaceClickTimer !== null, now, x)) {
@@ -73,7 +83,7 @@ export function createFullscreenGestures(env: Pick<Env, 'win' | 'timers' | 'cloc
     state.lastTapTime = now;
     state.lastTapX = x;
     cancelTapTimer();
-    state.surfaceClickTimer = life.timeout(() => {
+    state.surfaceClickTimer = stay().timeout(() => {
       state.surfaceClickTimer = null;
       state.lastTapTime = 0;
       if (!fullscreen() || locked()) return;
@@ -119,6 +129,7 @@ export function createFullscreenGestures(env: Pick<Env, 'win' | 'timers' | 'cloc
       state.touchGestureType = null;
       return;
     }
+    stay();
     const touch = e.touches[0];
     state.touchStartX = touch.clientX;
     state.touchStartY = touch.clientY;
@@ -163,7 +174,7 @@ export function createFullscreenGestures(env: Pick<Env, 'win' | 'timers' | 'cloc
     state.touchMoved = false;
   }
 
-  /** Leaving full screen: no pending tap toggles the next full screen's display, no drag goes on. */
+  /** Leaving full screen: no pending tap toggles the next full screen's display, no touch or drag goes on. */
   function endFullscreenGestures(): void {
     cancelTapTimer();
     state.lastTapTime = 0;
@@ -174,6 +185,7 @@ export function createFullscreenGestures(env: Pick<Env, 'win' | 'timers' | 'cloc
   function bindSeekbar(bar: HTMLElement): void {
     life.listen(bar, 'pointerdown', (e) => {
       if (!isVodMeta(player().getCurrentMeta())) return;
+      stay();
       state.progressDragging = true;
       try {
         bar.setPointerCapture(e.pointerId);
@@ -221,18 +233,13 @@ export function createFullscreenGestures(env: Pick<Env, 'win' | 'timers' | 'cloc
     if (bar) bindSeekbar(bar);
   }
 
-  /** The swipes; and whoever leaves full screen ends the gestures' pending work with it. */
+  /** The swipes. */
   function bindTouchListeners(): void {
     const passive = { passive: true };
     life.listen(doc, 'touchstart', trackGestureStart, passive);
     life.listen(doc, 'touchmove', trackGestureMove, passive);
     life.listen(doc, 'touchend', finishGesture, passive);
     life.listen(doc, 'touchcancel', cancelGesture);
-    const exit = win.TavoApp.exitFullscreenPlayer;
-    win.TavoApp.exitFullscreenPlayer = (failed) => {
-      endFullscreenGestures();
-      exit(failed);
-    };
   }
 
   /** Attaches every listener of the gestures, once (the page's wiring attaches them one group at a time, in its own order). */

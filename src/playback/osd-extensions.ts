@@ -3,8 +3,8 @@
  * audio and subtitle buttons open the track dialog, the subtitle line
  * follows the host's cues, the lock button covers the picture with the
  * touch lock shield (its unlock pill hides by itself), and the
- * picture-in-picture and rotate buttons ask the host player. Leaving full
- * screen ends a touch lock.
+ * picture-in-picture and rotate buttons ask the host player. A touch lock
+ * ends with the stay in full screen it was set in.
  */
 import type { Env } from '../platform/env';
 import { envTimers } from '../platform/env';
@@ -19,7 +19,7 @@ export const PILL_AFTER_TAP_MS = 3500;
 const ORIENTATIONS = ['auto', 'landscape', 'portrait'];
 
 /** The controller's operations the extras call. */
-export type OsdExtrasApp = Pick<TavoAppApi, 'showToast' | 'showFullscreenOsd' | 'hideFullscreenOsd' | 'exitFullscreenPlayer' | 'state'>;
+export type OsdExtrasApp = Pick<TavoAppApi, 'showToast' | 'showFullscreenOsd' | 'hideFullscreenOsd' | 'fullscreenLifetime' | 'state'>;
 
 export function createOsdExtensions(env: Pick<Env, 'win' | 'timers'>, life: Lifetime = openLifetime(envTimers(env))) {
   const { win } = env;
@@ -51,6 +51,7 @@ export function createOsdExtensions(env: Pick<Env, 'win' | 'timers'>, life: Life
     showEl(el('osd-lock-shield'), true);
     showPill(PILL_AFTER_LOCK_MS);
     app().showToast(t('toast_lock_on'));
+    app().fullscreenLifetime().add(endLock);
   }
 
   function unlockScreen(): void {
@@ -59,7 +60,7 @@ export function createOsdExtensions(env: Pick<Env, 'win' | 'timers'>, life: Life
     app().showToast(t('toast_lock_off'));
   }
 
-  /** Leaving the player: the shield goes without a word, so the page is usable at once. */
+  /** Leaving full screen: the shield goes without a word, so the page is usable at once. */
   function endLock(): void {
     pill.clear();
     showEl(el('osd-lock-shield'), false);
@@ -113,13 +114,6 @@ export function createOsdExtensions(env: Pick<Env, 'win' | 'timers'>, life: Life
     life.onPageEvent('player-cue', showCue, win);
     const size = win.StorageService.getSettings().subtitleSize;
     el('osd-subtitle-cue')?.setAttribute('data-sub-size', size || 'normal');
-
-    // Whoever leaves full screen, the lock ends with it.
-    const exit = win.TavoApp.exitFullscreenPlayer;
-    win.TavoApp.exitFullscreenPlayer = (failed) => {
-      endLock();
-      exit(failed);
-    };
   }
 
   return { setupOsdExtensions, openTracksModal: tracks.openTracksModal, closeTracksModal: tracks.closeTracksModal, isLocked, endLock, showCue };

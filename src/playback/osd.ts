@@ -3,7 +3,12 @@
  * display's showing and auto-hiding, its progress and one-second tick
  * (which also keeps the resume position), relative seeking, and the
  * actions of the display's buttons.
+ *
+ * Entering opens the lifetime of the stay in full screen and leaving closes
+ * it, once: the tick, the up-next countdown, the touch lock and the
+ * gestures' pending work and displays end with it.
  */
+import type { LentLifetime } from '../platform/lifetime';
 import type { PlaybackMeta } from '../platform/player';
 import type { VirtualHost } from '../platform/virtual-list';
 import type { AppContext } from '../workspace/app-context';
@@ -13,7 +18,7 @@ import { createHostOps } from './host-ops';
 
 /** What this part calls on the controller, looked up at each call. */
 export type OsdCalls =
-  | 'cancelUpNextCountdown' | 'closeOsdChannelDrawer' | 'exitFullscreenPlayer' | 'formatTime' | 'hideFullscreenOsd'
+  | 'closeOsdChannelDrawer' | 'exitFullscreenPlayer' | 'formatTime' | 'hideFullscreenOsd'
   | 'isOsdChannelDrawerOpen' | 'openDetailModal' | 'openOsdChannelDrawer' | 'performVodSeek'
   | 'playNextSeriesEpisode' | 'saveCurrentVodProgress' | 'showFullscreenOsd' | 'showToast'
   | 'updateOsdProgress' | 'zapChannel';
@@ -38,6 +43,8 @@ export function createOsd(ctx: AppContext<OsdCalls>) {
   function stopTick(): void {
     ctx.slots.fullscreen.ticker.stop();
   }
+
+  const stay = ctx.slots.fullscreen.lifetime;
 
   const isTouch = () => {
     const nav = win.navigator as Navigator & { maxTouchPoints?: number };
@@ -92,6 +99,8 @@ export function createOsd(ctx: AppContext<OsdCalls>) {
   }
 
   function enterFullscreenPlayer(): void {
+    if (stay.current.closed) state.fullscreenEnteredAt = ctx.env.clock.now();
+    stay.open();
     player().updateViewport('fullscreen');
     const meta = player().getCurrentMeta() ?? {};
     const t = win.I18n.t;
@@ -119,8 +128,7 @@ export function createOsd(ctx: AppContext<OsdCalls>) {
   }
 
   function exitFullscreenPlayer(failedMeta?: PlaybackMeta | null): void {
-    ctx.app.cancelUpNextCountdown();
-    stopTick();
+    stay.close();
     ctx.app.saveCurrentVodProgress();
     ctx.app.hideFullscreenOsd();
     nav().setScope(null);
@@ -209,6 +217,7 @@ export function createOsd(ctx: AppContext<OsdCalls>) {
   return {
     enterFullscreenPlayer,
     exitFullscreenPlayer,
+    fullscreenLifetime: (): LentLifetime => stay.current,
     showFullscreenOsd,
     hideFullscreenOsd,
     updateOsdProgress,

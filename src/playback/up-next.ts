@@ -4,9 +4,10 @@
  * 8 seconds; at zero, or on Play Now, the next episode starts; Cancel (or
  * Back, through the remote layer) leaves the player for the detail dialog.
  *
- * The countdown runs in its own lifetime, closed by every cancel. Leaving
- * full screen, a reset of the workspace (another account) and any new
- * playback cancel it too, so nothing starts behind the user's back.
+ * The countdown and its card live in their own lifetime, closed by every
+ * cancel and, as a child of the stay in full screen, by leaving full screen.
+ * A reset of the workspace (another account) and any new playback cancel it
+ * too, so nothing starts behind the user's back.
  */
 import type { Lifetime } from '../platform/lifetime';
 import type { TimerHandle } from '../platform/timers';
@@ -20,7 +21,7 @@ export const UP_NEXT_TICK_MS = 1000;
 export const UP_NEXT_SCOPE = '#up-next-overlay';
 
 export type UpNextDeps = Pick<AppContext, 'win' | 'doc' | 'page'> & {
-  app: Pick<TavoAppApi, 'getNextSeriesEpisode' | 'playNextSeriesEpisode' | 'exitFullscreenPlayer'>;
+  app: Pick<TavoAppApi, 'getNextSeriesEpisode' | 'playNextSeriesEpisode' | 'exitFullscreenPlayer' | 'fullscreenLifetime'>;
 };
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -74,16 +75,20 @@ export function createUpNext(ctx: UpNextDeps) {
     const next = ctx.app.getNextSeriesEpisode();
     const overlay = el('up-next-overlay');
     if (!next || !overlay) return;
+    stopInterval();
+    // The card belongs to the stay in full screen: outside it this lifetime is closed already.
+    const life = ctx.app.fullscreenLifetime().child();
+    if (life.closed) return;
+    countdown = life;
     setText(el('up-next-title'), upNextTitle(next, win.I18n.t('lbl_episode')));
     upNextSeconds = UP_NEXT_SECONDS;
     writeCount();
     showEl(overlay, true);
+    life.add(() => showEl(overlay, false));
     const nav = win.SpatialNav;
     nav.setScope(UP_NEXT_SCOPE);
     nav.setFocus(el('btn-up-next-play'));
-    stopInterval();
-    countdown = ctx.page.child();
-    upNextTimer = countdown.interval(tick, UP_NEXT_TICK_MS);
+    upNextTimer = life.interval(tick, UP_NEXT_TICK_MS);
   }
 
   /** Something else starts playing: the count ends without starting anything, and its scope goes. */

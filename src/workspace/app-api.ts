@@ -10,6 +10,7 @@
 import type { ProviderSession, Category, Episode, LiveStream, SeasonMap, Series, VodStream } from '../provider/records';
 import type { AccountLike } from '../platform/storage-records';
 import type { PlaybackMeta } from '../platform/player';
+import type { LentLifetime } from '../platform/lifetime';
 import type { AppState, ContentKind, SectionName } from './app-state';
 import type { CategoryVisibility } from './locks';
 import type { CardOptions, MediaCard } from './media-card';
@@ -104,6 +105,12 @@ export interface TavoAppApi {
   saveCurrentVodProgress(periodic?: boolean): void;
   enterFullscreenPlayer(): void;
   exitFullscreenPlayer(failedMeta?: PlaybackMeta | null): void;
+  /**
+   * The lifetime of the current stay in full screen (opened by entering,
+   * closed by leaving; outside full screen a closed one): what a part adds
+   * to it ends when the player leaves full screen.
+   */
+  fullscreenLifetime(): LentLifetime;
   showFullscreenOsd(preserveCurrentFocus?: boolean): void;
   hideFullscreenOsd(): void;
   isOsdChannelDrawerOpen(): boolean;

@@ -5,7 +5,7 @@
  * the controller's own listeners and timers.
  */
 import type { Env } from '../platform/env';
-import type { Lifetime, TimerSlot } from '../platform/lifetime';
+import { renewableLifetime, type Lifetime, type RenewableLifetime, type TimerSlot } from '../platform/lifetime';
 import type { TimerHandle } from '../platform/timers';
 import type { ReadyQueue } from '../platform/ready';
 import type { AppState } from './app-state';
@@ -43,28 +43,37 @@ export interface SharedSlots {
 
 /** The full-screen player's timers, owned by one child of the page lifetime. */
 export interface FullscreenTimers {
+  /**
+   * The lifetime of one stay in full screen: opened on entering, closed once
+   * on leaving. The parts that act in full screen (the touch lock, the
+   * gestures and their displays, the up-next countdown) add to it what ends
+   * with it.
+   */
+  lifetime: RenewableLifetime;
   /** Hides the on-screen display a while after it last showed. */
   osdHide: TimerSlot;
-  /** Starts the channel zapped to once the zap keys pause. */
+  /** Starts the channel zapped to once the zap keys pause; it outlives leaving, so a channel chosen just before still starts. */
   zap: TimerSlot;
-  /** The ticker while full screen: the display's progress, the periodic resume save. */
+  /** The ticker while full screen, in the stay's lifetime: the display's progress, the periodic resume save. */
   ticker: { start(fn: () => void, ms: number): void; stop(): void };
 }
 
 function createFullscreenTimers(page: Lifetime): FullscreenTimers {
   const life = page.child();
+  const lifetime = renewableLifetime(life);
   let tick: TimerHandle | null = null;
   const stop = () => {
-    life.cancel(tick);
+    lifetime.current.cancel(tick);
     tick = null;
   };
   return {
+    lifetime,
     osdHide: life.slot(),
     zap: life.slot(),
     ticker: {
       start(fn, ms) {
         stop();
-        tick = life.interval(fn, ms);
+        tick = lifetime.current.interval(fn, ms);
       },
       stop,
     },

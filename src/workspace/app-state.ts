@@ -66,6 +66,8 @@ export interface AppState {
   gridSortBy?: GridSort | null;
 
   lastOsdBtn?: HTMLElement | null;
+  /** When the player last entered full screen from another display mode (wall clock, ms). */
+  fullscreenEnteredAt?: number;
   preExitFocus?: HTMLElement | null;
 
   pinBuffer?: string;

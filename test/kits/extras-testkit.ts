@@ -2,8 +2,10 @@
  * The full-screen player's extras and gestures for unit tests: the page's
  * markup in happy-dom, the real translation runtime, and hand-driven
  * stand-ins for the player engine, spatial navigation, the store, the host
- * and the controller's operations the extras call. Timers are the test's
- * fake timers (the page's timer source looks the globals up at each call).
+ * and the controller's operations the extras call. The player starts in
+ * full screen, its stay's lifetime open; the stand-in's leaving closes it,
+ * as the controller's does. Timers are the test's fake timers (the page's
+ * timer source looks the globals up at each call).
  */
 import { afterEach, beforeEach, vi } from 'vitest';
 import { Window as HappyWindow } from 'happy-dom';
@@ -12,6 +14,7 @@ import { createFakeStorage } from '../fakes/fake-storage';
 import { createFakeTavoNative, type FakeHostConfig } from '../fakes/fake-tavo-native';
 import type { PlaybackMeta, TrackInfo } from '../../src/platform/player';
 import { defaultEnv } from '../../src/platform/env';
+import { openLifetime, renewableLifetime } from '../../src/platform/lifetime';
 import { createI18n } from '../../src/platform/i18n';
 import { formatTime } from '../../src/workspace/shell';
 import { createOsdExtensions } from '../../src/playback/osd-extensions';
@@ -69,8 +72,11 @@ export function createExtrasKit(host: FakeHostConfig | null = {}) {
   const app: Array<[string, ...unknown[]]> = [];
   const osd = () => doc.getElementById('fullscreen-osd')!;
   const exits: unknown[] = [];
+  const stay = renewableLifetime(openLifetime());
+  stay.open();
   w.TavoApp = {
-    state: { lastOsdBtn: null },
+    state: { lastOsdBtn: null, fullscreenEnteredAt: 0 },
+    fullscreenLifetime: () => stay.current,
     showToast: (t: unknown) => void toasts.push(String(t)),
     formatTime,
     showFullscreenOsd: (keep?: boolean) => {
@@ -92,6 +98,7 @@ export function createExtrasKit(host: FakeHostConfig | null = {}) {
       app.push(['osdPlayPause']);
     },
     exitFullscreenPlayer: (failed?: unknown) => {
+      stay.close();
       exits.push(failed);
       p.mode = 'preview';
     },
@@ -103,7 +110,7 @@ export function createExtrasKit(host: FakeHostConfig | null = {}) {
   gestures.bindGestureListeners();
   const $ = (id: string) => doc.getElementById(id)!;
   return {
-    win, doc, p, fake, scopes, toasts, app, exits, saved, storage, extras, gestures, $,
+    win, doc, p, fake, scopes, toasts, app, exits, saved, storage, extras, gestures, $, stay,
     settings: () => settings,
     setLanguage: (code: string) => (w.I18n as { setLanguage(c: string): void }).setLanguage(code),
     shown: (id: string) => !$(id).classList.contains('hidden'),
