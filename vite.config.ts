@@ -14,8 +14,9 @@ export default defineConfig({
     cssTarget: 'chrome80',
     sourcemap: true,
     assetsInlineLimit: 0,
-    // hls.js is one lazily loaded chunk of its own, about 580 kB.
-    chunkSizeWarningLimit: 700,
+    // hls.js is one lazily loaded chunk of its own, about 580 kB; the page's
+    // own chunk (every screen and the 25 languages' texts) is about 780 kB.
+    chunkSizeWarningLimit: 800,
   },
   worker: { format: 'es' },
 });

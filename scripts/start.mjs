@@ -2,7 +2,8 @@
 // npm start: install when needed, build the page, serve it on 127.0.0.1.
 // Options after `--`: --port N (default 8080, or $PORT), --fake-host (inject the
 // stand-in for the host application, with its HTTP relayed through this server),
-// --tv (the stand-in answers that the device is a TV).
+// --tv (the stand-in answers that the device is a TV). Build settings (VITE_*
+// environment variables, see README) go into the build it makes.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +12,7 @@ import { ensureDeps } from './ensure-deps.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function run(cmd, args) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 

@@ -9,6 +9,12 @@ function setting(name: string, fallback: string): string {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
 }
 
+/**
+ * The project site of a build that names none: a reserved name that answers
+ * nothing, so such a build makes no update check of its own accord.
+ */
+export const PLACEHOLDER_SITE_URL = 'https://tavo-iptv.example/tavo';
+
 function trimSlash(address: string): string {
   return address.replace(/\/+$/, '');
 }
@@ -27,7 +33,7 @@ export const CONFIG = {
   /** Follows the fixed part of the default OAuth client id. */
   gdriveClientIdSuffix: setting('VITE_GDRIVE_CLIENT_ID_SUFFIX', '.apps.googleusercontent.com'),
   /** The project site (HTTPS, path `/tavo`); the version document and the default package lie below it. */
-  projectSiteUrl: trimSlash(setting('VITE_PROJECT_SITE_URL', 'https://tavo-iptv.example/tavo')),
+  projectSiteUrl: trimSlash(setting('VITE_PROJECT_SITE_URL', PLACEHOLDER_SITE_URL)),
   /** The producer name of the about card. */
   producerName: setting('VITE_PRODUCER_NAME', 'Tavo IPTV'),
   /** The running build: about card, update check, backup envelope. */

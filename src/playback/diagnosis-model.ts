@@ -4,7 +4,7 @@
  * subscription, the connection limit) and the variants of the current live
  * channel (the same channel under another quality, country or backup name).
  */
-import type { LiveStream, UserInfo } from '../provider/records';
+import { subscriptionEnd, type LiveStream, type UserInfo } from '../provider/records';
 import { inStepsAfterPaint, type BackgroundTimers } from '../workspace/background';
 
 /** Row 2 when neither the event nor the engine names the failure. */
@@ -77,11 +77,10 @@ export function failureText(detail: unknown, lastError: unknown): string {
   return NO_DETAIL_TEXT;
 }
 
-/** Expired: an epoch-seconds end that lies in the past; no end, "null" and free text never count. */
+/** Expired: an end (epoch seconds) that lies in the past; no end, "null", free text and numbers that cannot be an end never count. */
 export function isExpired(expDate: unknown, nowMs: number): boolean {
-  if (blank(expDate) || String(expDate).trim() === 'null') return false;
-  const end = Number(expDate);
-  return Number.isFinite(end) && end * 1000 < nowMs;
+  const end = subscriptionEnd(expDate);
+  return end !== null && end * 1000 < nowMs;
 }
 
 export interface ConnectionState {

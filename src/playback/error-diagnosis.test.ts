@@ -48,6 +48,7 @@ describe('diagnosis rows', () => {
     ['the text "null"', 'null', false],
     ['empty text', '', false],
     ["a portal's date text", '2026-05-01 00:00', false],
+    ["a portal's account number in its expiry field", '10042', false],
     ['a future epoch time as text', String(nowS + 3600), false],
     ['a past epoch time as text', String(nowS - 1), true],
     ['a past epoch time as a number', nowS - 86400, true],

@@ -20,6 +20,24 @@ export interface UserInfo {
   [field: string]: unknown;
 }
 
+/** 2000-01-01 in epoch seconds: no subscription read from a provider ends before it. */
+export const EARLIEST_SUBSCRIPTION_END = 946_684_800;
+
+/**
+ * The end of a subscription in epoch seconds, from `exp_date` as a number or
+ * its text; null when it names none: absent, empty, "null", a portal's free
+ * text, or a number that cannot be an end (a portal's `phone` field may hold
+ * any number, such as an account number, which read as seconds would fall
+ * before 2000).
+ */
+export function subscriptionEnd(expDate: unknown): number | null {
+  if (expDate === undefined || expDate === null) return null;
+  const text = String(expDate).trim();
+  if (text === '' || text === 'null') return null;
+  const end = Number(text);
+  return Number.isFinite(end) && end >= EARLIEST_SUBSCRIPTION_END ? end : null;
+}
+
 export interface ServerInfo {
   url?: string;
   port?: string;

@@ -52,12 +52,24 @@ export function portalRefusal(message: string) {
 }
 export const isRefusal = (err: unknown): boolean => !!(err && (err as { refused?: boolean }).refused);
 
+/**
+ * A portal's message as plain text: portals write their messages for the
+ * set-top box's own browser, so a line-break tag becomes a line break and
+ * every other tag is dropped. The result is text, never read as markup.
+ */
+export function portalMessageText(message: unknown): string {
+  return String(message ?? '')
+    .replace(/[ \t]*<br\s*\/?>[ \t]*/gi, '\n')
+    .replace(/<\/?[a-z][^>]*>/gi, '')
+    .trim();
+}
+
 /** The refusal in a profile answer: a `status` other than 0 refuses, with the portal's message when it gives one. */
 export function profileRefusal(js: unknown): string | null {
   if (!isRecord(js) || !filled(js.status) || num(js.status) === 0) return null;
   for (const field of ['block_msg', 'msg', 'message']) {
-    const v = js[field];
-    if (filled(v) && String(v).trim()) return String(v).trim();
+    const text = portalMessageText(js[field]);
+    if (text) return text;
   }
   return PORTAL_LOGIN_FAILED;
 }

@@ -219,7 +219,8 @@ describe('portal login against the fake portal', () => {
     ['HTTP 500', '00:1A:79:00:00:07', failed(PORTAL_LOGIN_FAILED)],
     ['never answers', '00:1A:79:00:00:08', failed(PORTAL_LOGIN_FAILED)],
     ['token given, then every call refused as text', '00:1A:79:00:00:04', failed(PORTAL_AUTH_FAILED)],
-    ['device refused by its profile', '00:1A:79:00:00:09', failed('Cihaz <b>kayıtlı değil</b>: 00:1A:79:00:00:09')],
+    ['device refused by its profile', '00:1A:79:00:00:09', failed('Cihaz kayıtlı değil: 00:1A:79:00:00:09')],
+    ['device conflict, its message on two lines', '00:1A:79:00:00:0A', failed('Your STB is damaged.\nCall the provider.')],
     ['MAC with "-"', '00-1A-79-00-00-01', failed(EN.login_mac_invalid)],
     ['MAC too short', '00:1A:79:00:01', failed(EN.login_mac_invalid)],
     ['MAC with a non-hex digit', '00:1A:79:00:00:0G', failed(EN.login_mac_invalid)],
@@ -262,6 +263,11 @@ describe('portal login against the fake portal', () => {
     [{ status: 1, msg: '  ' }, PORTAL_LOGIN_FAILED],
     [{ status: 2, msg: 'Login needed' }, 'Login needed'],
     [{ status: '1', block_msg: 'Blocked', msg: 'other' }, 'Blocked'],
+    // Portals write for the set-top box's browser: line-break tags break the line, other tags go.
+    [{ status: 1, msg: 'Your STB is damaged.<br/> Call the provider.' }, 'Your STB is damaged.\nCall the provider.'],
+    [{ status: 1, msg: 'Cihaz <b>kayıtlı değil</b><BR>0 < 1 & <i class="x">a > b</i>' }, 'Cihaz kayıtlı değil\n0 < 1 & a > b'],
+    [{ status: 1, block_msg: '<br />', msg: 'Second field' }, 'Second field'],
+    [{ status: 1, msg: '<script>alert(1)</script>' }, 'alert(1)'],
     [null, null],
   ])('profile %j refuses with %j', (js, want) => {
     expect(profileRefusal(js)).toBe(want);

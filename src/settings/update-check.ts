@@ -6,6 +6,7 @@
  * from the about card's button. The page keeps no download state: the
  * host's reports redraw the dialog as they come.
  */
+import { PLACEHOLDER_SITE_URL } from '../config';
 import { callHost, createHostOps, hostOffers } from '../playback/host-ops';
 import type { Lifetime } from '../platform/lifetime';
 import { h, setClickAction, setText, showEl } from '../ui/dom';
@@ -184,11 +185,15 @@ export function createUpdateCheck(deps: UpdateCheckDeps) {
     }
   }
 
-  /** Builds the dialog, arms the silent check and the install resume on every focus of the window. */
+  /**
+   * Builds the dialog, arms the silent check and the install resume on every
+   * focus of the window. A build that points at the placeholder site makes
+   * no silent check (it could only fail); the about card's button still asks.
+   */
   function init(): void {
     dialog();
     life.listen(win, 'focus', () => resume.arm(() => void callHost(win, 'installDownloadedApk', undefined), INSTALL_RESUME_DELAY_MS));
-    life.timeout(() => void checkForUpdates(true), SILENT_CHECK_DELAY_MS);
+    if (deps.siteUrl !== PLACEHOLDER_SITE_URL) life.timeout(() => void checkForUpdates(true), SILENT_CHECK_DELAY_MS);
   }
 
   return { init, checkForUpdates, tUpdate };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Window as HappyWindow } from 'happy-dom';
 import { emitPageEvent } from '../platform/events';
-import type { ProviderSession } from '../provider/records';
+import { EARLIEST_SUBSCRIPTION_END, type ProviderSession } from '../provider/records';
 import { createWorkspaceHooks, STARTUP_CHANNEL_DELAY_MS } from './workspace-hooks';
 
 type Win = Window & typeof globalThis;
@@ -88,6 +88,8 @@ describe('subscription banner', () => {
     ['empty', withEnd('')],
     ['a portal\'s free text', withEnd('Unlimited')],
     ['0', withEnd('0')],
+    ["a portal's account number in its expiry field", withEnd('10042')],
+    ['the last second before 2000', withEnd(EARLIEST_SUBSCRIPTION_END - 1)],
   ])('a session whose end is %s leaves the banner as it was, shown or hidden', (_name, session) => {
     for (const wasShown of [false, true]) {
       const r = rig();

@@ -9,7 +9,7 @@ import type { Env } from '../platform/env';
 import { envTimers } from '../platform/env';
 import { fillPlaceholders } from '../platform/i18n';
 import { openLifetime } from '../platform/lifetime';
-import type { ProviderSession, LiveStream } from '../provider/records';
+import { subscriptionEnd, type ProviderSession, type LiveStream } from '../provider/records';
 import { setClickAction, setText, showEl } from '../ui/dom';
 
 export const EXPIRY_WARNING_DAYS = 7;
@@ -18,12 +18,8 @@ const DAY_SECONDS = 86400;
 
 /** Whole days until the end (epoch seconds), rounded up; null when the session names no usable end. */
 export function daysLeft(session: ProviderSession | null | undefined, nowMs: number): { days: number; end: number } | null {
-  const raw = session?.userInfo?.exp_date as unknown;
-  if (raw === undefined || raw === null) return null;
-  const text = String(raw).trim();
-  if (text === '' || text === 'null') return null;
-  const end = Number(text);
-  if (!Number.isFinite(end) || end <= 0) return null;
+  const end = subscriptionEnd(session?.userInfo?.exp_date);
+  if (end === null) return null;
   const now = Math.floor(nowMs / 1000);
   return { days: Math.ceil((end - now) / DAY_SECONDS), end };
 }

@@ -2,7 +2,7 @@
  * Entering and tearing down the workspace, loading a kind's two provider
  * lists once per workspace generation, and the settings' account card.
  */
-import type { ProviderSession } from '../provider/records';
+import { subscriptionEnd, type ProviderSession } from '../provider/records';
 import type { AppContext } from './app-context';
 import { ALL_CATEGORIES, type ContentKind } from './app-state';
 import { disposePaging } from './paging';
@@ -118,9 +118,8 @@ export function createWorkspace(ctx: AppContext<WorkspaceCalls>) {
     const status = String(info.status ?? 'Active');
     const known = ['active', 'expired', 'disabled', 'banned'];
     setText(doc.getElementById('set-status'), known.includes(status.toLowerCase()) ? t(`status_${status.toLowerCase()}`) : status);
-    const exp = info.exp_date;
-    const expDate = exp !== undefined && exp !== null && exp !== 'null' && String(exp).trim() !== '' ? new Date(Number(exp) * 1000) : null;
-    setText(doc.getElementById('set-exp'), expDate && !Number.isNaN(expDate.getTime()) ? expDate.toLocaleDateString() : t('unlimited'));
+    const end = subscriptionEnd(info.exp_date);
+    setText(doc.getElementById('set-exp'), end !== null ? new Date(end * 1000).toLocaleDateString() : t('unlimited'));
     setText(doc.getElementById('set-conn'), `${info.active_cons ?? 0} / ${info.max_connections ?? 1}`);
     setText(doc.getElementById('set-engine'), win.PlayerEngine.hasNative ? ENGINE_NATIVE : ENGINE_PAGE);
     setText(doc.getElementById('lbl-stream-format'), win.StorageService.getSettings().liveFormat === 'ts' ? 'MPEG-TS (.ts)' : 'HLS (.m3u8)');

@@ -8,8 +8,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openPage } from '../harness/browser';
 import { PORTAL_AUTH_FAILED, PORTAL_LOGIN_FAILED, STB_USER_AGENT } from '../../src/provider/stalker';
-import { PORTAL_ACCOUNTS, PORTAL_MOVIE_TOTAL } from '../fakes/providers/portal-server';
-import { PHONE, pageErrors, settled } from '../harness/login-flow';
+import { PORTAL_MOVIE_TOTAL } from '../fakes/providers/portal-server';
+import { PHONE, pageErrors, settled, waitShown } from '../harness/login-flow';
 import { portalForSuite } from '../harness/suite';
 
 const MAC = '00:1A:79:00:00:01';
@@ -115,19 +115,58 @@ describe('the portal login form on a phone', () => {
   }
 
   it.each([
-    ['refused by its profile', PORTAL_ACCOUNTS.find((a) => a.profileStatus)!.mac, PORTAL_ACCOUNTS.find((a) => a.profileStatus)!.blockMsg!],
-    ['answered "Authorization failed." after the handshake', '00:1A:79:00:00:04', PORTAL_AUTH_FAILED],
-  ])('a device %s is told so in the form; the workspace stays closed', async (_name, mac, refusal) => {
+    ['refused by its profile', '00:1A:79:00:00:09', ['Cihaz kayıtlı değil: 00:1A:79:00:00:09']],
+    ['refused for a device conflict', '00:1A:79:00:00:0A', ['Your STB is damaged.', 'Call the provider.']],
+    ['answered "Authorization failed." after the handshake', '00:1A:79:00:00:04', [PORTAL_AUTH_FAILED]],
+  ])('a device %s is told so in the form; the workspace stays closed', async (_name, mac, lines) => {
     const o = await openForm(mac);
     const { page } = o;
     await page.waitForFunction(() => !document.getElementById('login-error')!.classList.contains('hidden'));
-    expect(await page.textContent('#login-error')).toBe(refusal);
-    // The portal's words show as text, never as markup.
-    expect(await page.$$eval('#login-error b, #login-error img', (els) => els.length)).toBe(0);
+    // The portal's words show as text, never as markup: its line breaks break the line, its other tags are gone.
+    expect(await page.textContent('#login-error')).toBe(lines.join('\n'));
+    expect(await page.$$eval('#login-error *', (els) => els.length)).toBe(0);
+    expect(await page.innerText('#login-error')).toBe(lines.join('\n'));
     expect(await page.evaluate(() => document.getElementById('screen-main')!.classList.contains('active'))).toBe(false);
     expect(await toast(page)).not.toContain(await page.evaluate(() => window.I18n.t('toast_connected')));
     expect(await page.evaluate(() => window.XtreamAPI.getSession()?.sourceType ?? null)).toBeNull();
     expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+
+  it.each([
+    ['an account number shows no subscription banner', '00:1A:79:00:00:0B', null],
+    ['a free text shows no subscription banner', MAC, null],
+    ['a past end shows the expired banner', '00:1A:79:00:00:0C', 'Your IPTV subscription appears to have expired!'],
+  ])('the portal\'s expiry field holding %s', async (_name, mac, banner) => {
+    const o = await openForm(mac);
+    const { page } = o;
+    await page.waitForFunction(() => document.querySelectorAll('#live-channel-list > .list-item').length > 0);
+    const seen = await page.evaluate(() => ({
+      shown: !document.getElementById('sub-expiry-banner')!.classList.contains('hidden'),
+      text: document.getElementById('sub-expiry-text')!.textContent,
+    }));
+    expect(seen.shown ? seen.text : null).toBe(banner);
+    if (!banner) expect(await page.textContent('#set-exp')).toBe(await page.evaluate(() => window.I18n.t('unlimited')));
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+
+  it('Watch Now on a portal movie asks the portal once, for its link', async () => {
+    const o = await openForm(MAC);
+    const { page } = o;
+    await page.waitForFunction(() => document.querySelectorAll('#live-channel-list > .list-item').length > 0);
+    await page.tap('.sidebar .nav-item[data-section="vod"]');
+    await page.waitForFunction(() => document.querySelectorAll('#media-grid-container .media-card').length > 3);
+    await page.waitForLoadState('networkidle');
+    const before = server().log.length;
+    await page.tap('#media-grid-container .media-card >> nth=3');
+    await waitShown(page, '#btn-detail-play');
+    const movie = await page.evaluate(() => window.TavoApp.state.activeDetailItem!.item as { stalker_cmd: string });
+    await page.tap('#btn-detail-play');
+    await page.waitForFunction(() => window.__fakeHost!.calls.some((c) => c.op === 'play' || c.op === 'playEx'));
+    await page.waitForLoadState('networkidle');
+    const asked = server().log.slice(before).map((e) => new URLSearchParams(e.rawQuery));
+    expect(asked.map((q) => [q.get('type'), q.get('action'), q.get('cmd')])).toEqual([['vod', 'create_link', movie.stalker_cmd]]);
     await o.close();
   });
 

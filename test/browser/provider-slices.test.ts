@@ -59,7 +59,7 @@ describe.each<Route>(['page', 'host'])('%s route', (route) => {
     await close();
   });
 
-  it('a cancellation while the list is on its way fails it as today, stops the worker, and the next request answers', async () => {
+  it('a cancellation while the list is on its way fails it ("Cancelled" through the host, the connection failure on the page\'s own HTTP), stops the worker, and the next request answers', async () => {
     const { page, close } = await open(route);
     const out = await page.evaluate(async () => {
       const pending = window.XtreamAPI.request('get_live_streams').then(

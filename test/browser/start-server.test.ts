@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, getBrowser } from '../harness/browser';
 import { REPO_ROOT } from '../harness/paths';
+import { SILENT_CHECK_DELAY_MS } from '../../src/settings/update-check';
 
 const children: ChildProcess[] = [];
 afterAll(async () => {
@@ -41,7 +42,12 @@ describe('the served page', () => {
     const errors: string[] = [];
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     page.on('pageerror', (e) => errors.push(e.message));
+    await page.clock.install();
     await page.goto(url);
+    await page.waitForFunction(() => !!document.getElementById('modal-update'));
+    // Past the silent update check's moment, with its answer (if any) in.
+    await page.clock.runFor(SILENT_CHECK_DELAY_MS + 1_000);
+    await page.waitForLoadState('networkidle');
     const seen = await page.evaluate(() => ({
       device: document.documentElement.dataset.device,
       perf: document.documentElement.dataset.performance,

@@ -15,6 +15,8 @@ import { driveForSuite } from '../harness/suite';
 import { DEFAULT_VERSION_DOCUMENT } from '../fakes/providers/drive-server';
 import { openSettingsPageOf } from '../harness/settings';
 import type { FakeHostConfig } from '../fakes/fake-tavo-native';
+import { PLACEHOLDER_SITE_URL } from '../../src/config';
+import { SILENT_CHECK_DELAY_MS } from '../../src/settings/update-check';
 
 const SHOTS = '/tmp/shots-update';
 const TV_SIZE = { width: 960, height: 540 };
@@ -262,6 +264,39 @@ describe('the update check against the fake project site', () => {
     await page.screenshot({ path: `${SHOTS}/phone-ar.png` });
     await page.tap('#btn-update-cancel');
     await waitHidden(page, '#modal-update');
+    await o.close();
+  });
+});
+
+describe('the update check of a build that names no project site', () => {
+  it('makes no silent check; the about card\'s button still asks and says the server cannot be reached', async () => {
+    const asked: string[] = [];
+    const o = await openPage({
+      viewport: TV_SIZE,
+      fakeHost: { answers: { isTvDevice: true } },
+      initScripts: [RECORDER],
+      beforeGoto: async (p) => {
+        await p.clock.install();
+        // The placeholder site answers nothing, as on a device.
+        await p.route(`${PLACEHOLDER_SITE_URL}/**`, (route) => {
+          asked.push(route.request().url());
+          return route.abort('namenotresolved');
+        });
+      },
+    });
+    const { page } = o;
+    // The fake clock holds no performance marks: the update dialog stands once the check is set up.
+    await page.waitForFunction(() => !!document.getElementById('modal-update') && !!window.TavoApp);
+    await page.clock.runFor(SILENT_CHECK_DELAY_MS + 1_000);
+    await page.waitForLoadState('networkidle');
+    expect(asked).toEqual([]);
+    expect(await page.evaluate(() => window.__updateShown)).toBe(0);
+    expect(o.consoleErrors).toEqual([]);
+
+    await toSettings(page);
+    await manualCheck(page);
+    expect(asked.map((u) => new URL(u).pathname)).toEqual(['/tavo/version.json']);
+    expect((await toasts(page)).slice(-1)).toEqual(['Failed to reach update server.']);
     await o.close();
   });
 });

@@ -90,8 +90,8 @@ export const PROVIDERS: ProviderEntry[] = [
         url: server.url,
         close: () => server.close(),
         describe: () => [
-          'build the page against it (no internet needed):',
-          `  ${Object.entries(server.buildEnv()).map(([k, v]) => `${k}=${v}`).join(' \\\n    ')} npm run build`,
+          'serve the page built against it (no internet needed; `npm run build` takes the same settings):',
+          `  ${Object.entries(server.buildEnv()).map(([k, v]) => `${k}=${v}`).join(' \\\n    ')} npm start`,
           `approve a device code at ${server.verificationUrl} (the code the page shows)`,
           `account e-mail: ${server.identity.email()}; access tokens live an hour`,
           `version document: ${server.siteUrl}/version.json; package: ${server.siteUrl}/downloads/tavo-iptv.apk`,

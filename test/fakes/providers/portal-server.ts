@@ -58,6 +58,9 @@ export const PORTAL_ACCOUNTS: PortalAccount[] = [
   { mac: '00:1A:79:00:00:07', fault: '500', note: 'HTTP 500' },
   { mac: '00:1A:79:00:00:08', fault: 'hang', note: 'never answers' },
   { mac: '00:1A:79:00:00:09', profileStatus: 1, blockMsg: 'Cihaz <b>kayıtlı değil</b>: 00:1A:79:00:00:09', note: 'token given, then refused by get_profile (status 1)' },
+  { mac: '00:1A:79:00:00:0A', profileStatus: 2, blockMsg: 'Your STB is damaged.<br/> Call the provider.', note: 'device conflict: refused by get_profile, its message on two lines' },
+  { mac: '00:1A:79:00:00:0B', phone: '10042', note: 'active, an account number in get_main_info\'s expiry field' },
+  { mac: '00:1A:79:00:00:0C', phone: '1700000000', note: 'ended: a past end (epoch seconds) in get_main_info' },
 ];
 
 export interface PortalServerOptions {
