@@ -182,7 +182,8 @@ export function createOsd(ctx: AppContext<OsdCalls>) {
         action();
       });
     };
-    const live = () => !isVodMeta(player().getCurrentMeta());
+    // Live is what the metadata says: without metadata the previous and next buttons seek.
+    const live = () => player().getCurrentMeta()?.isLive === true;
     button('osd-btn-rw30', () => ctx.app.performVodSeek(-LONG_SEEK_S));
     button('osd-btn-prev', () => (live() ? ctx.app.zapChannel(-1) : ctx.app.performVodSeek(-SHORT_SEEK_S)));
     button('osd-btn-playpause', () => playPause());
