@@ -9,8 +9,9 @@
  * player has no playback data. After every key the selection is on one
  * visible control. Provider names with markup show as text.
  */
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { OpenedPage } from '../harness/browser';
 import { inWorkspace, openStoredAccountPage, pageErrors, waitShown } from '../harness/login-flow';
 import { recordToasts } from '../harness/fullscreen';
 import { expectSelection, hostCalls, press, renamingProxy, selected, walk } from '../harness/remote';
@@ -24,6 +25,11 @@ const HOSTILE_CATEGORY = '<img src=x onerror="window.__pwned=3">Haber';
 const xtream = xtreamForSuite({ categoryNames: { '2': HOSTILE_CATEGORY } });
 const proxy = serverForSuite(() => renamingProxy(xtream().url, { get_live_streams: HOSTILE_CHANNEL, get_vod_streams: HOSTILE_MOVIE }));
 
+const opened: OpenedPage[] = [];
+afterEach(async () => {
+  for (const o of opened.splice(0)) await o.close();
+});
+
 /** The stored account's workspace (in `lang` when given), the sidebar selected. */
 async function workspace(lang?: string): Promise<Page> {
   const o = await openStoredAccountPage(proxy().url, lang ? { storage: { [LANG_STORAGE_KEY]: lang } } : {});
@@ -33,12 +39,12 @@ async function workspace(lang?: string): Promise<Page> {
   await expectSelection(o.page, 'start');
   return o.page;
 }
-const opened: Array<Awaited<ReturnType<typeof openStoredAccountPage>>> = [];
-async function closeAll(): Promise<void> {
-  for (const o of opened.splice(0)) {
+
+/** No console error on the test's page, and no provider markup ran. */
+async function expectClean(): Promise<void> {
+  for (const o of opened) {
     expect(pageErrors(o)).toEqual([]);
     expect(await pwned(o.page)).toBeNull();
-    await o.close();
   }
 }
 
@@ -82,7 +88,7 @@ describe('the sidebar on a TV', () => {
     expect(await selected(page)).toBe('live');
     await press(page, 'F2');
     expect(await selected(page)).toBe('input-search');
-    await closeAll();
+    await expectClean();
   });
 });
 
@@ -98,7 +104,7 @@ describe('into the sidebar from the content: the shown section\'s button', () =>
     await press(page, 'ArrowRight');
     expect(await group(page)).toBe('settings');
     expect(await section(page)).toBe('settings');
-    await closeAll();
+    await expectClean();
   });
 
   it('Arabic: RIGHT (towards the sidebar) from a directory entry selects Settings; LEFT goes back into the directory', async () => {
@@ -119,7 +125,7 @@ describe('into the sidebar from the content: the shown section\'s button', () =>
       expect(await section(page)).toBe('settings');
       if (entry === 'accounts') await press(page, 'ArrowDown', 8); // below the language entry
     }
-    await closeAll();
+    await expectClean();
   });
 });
 
@@ -144,7 +150,7 @@ describe('one RIGHT into a section on its first visit', () => {
       expect(await walk(page, 'ArrowUp', (s) => s === 'live')).toBe('live');
       await press(page, 'Enter');
     }
-    await closeAll();
+    await expectClean();
   });
 
   it('a selection moved while the section loads stays where it was moved', async () => {
@@ -165,7 +171,7 @@ describe('one RIGHT into a section on its first visit', () => {
     await page.waitForFunction(() => document.querySelectorAll('#grid-category-list .list-item').length > 0);
     await expectSelection(page, 'the load');
     expect([await selected(page), await section(page)]).toEqual(['history', 'vod']);
-    await closeAll();
+    await expectClean();
   });
 });
 
@@ -195,7 +201,7 @@ describe("Back in a kids' profile without a PIN", () => {
     await press(page, 'Escape');
     expect(await selected(page)).toBe('live');
     expect(await hostCalls(page, 'exitApp')).toBe(0);
-    await closeAll();
+    await expectClean();
   });
 });
 
@@ -222,6 +228,6 @@ describe('the display\'s previous and next buttons without playback data', () =>
     }
     expect(await hostCalls(page, 'play')).toBe(plays);
     expect(await page.evaluate(() => window.TavoApp.state.activeChannel?.name)).toBe(channel);
-    await closeAll();
+    await expectClean();
   });
 });
