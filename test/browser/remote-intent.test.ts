@@ -206,28 +206,50 @@ describe("Back in a kids' profile without a PIN", () => {
 });
 
 describe('the display\'s previous and next buttons without playback data', () => {
-  it('seek (the player, holding nothing, ignores it) and start no channel', async () => {
-    const page = await workspace();
-    await recordToasts(page);
+  /** From the sidebar into the channel list (its first row, a hostile name as text) and OK: the preview plays. */
+  async function preview(page: Page): Promise<void> {
     await press(page, 'ArrowRight');
     await press(page, 'ArrowRight');
     expect(await page.textContent('.focused .ch-title')).toBe(HOSTILE_CHANNEL);
-    await press(page, 'Enter'); // the preview
+    await press(page, 'Enter');
     await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'preview');
-    await press(page, 'Enter'); // full screen
-    expect(await page.evaluate(() => window.PlayerEngine.getDisplayMode())).toBe('fullscreen');
-    // The stream goes away under the display: the player holds no playback data any more.
+  }
+  const channelIndex = (page: Page) => page.evaluate(() => window.TavoApp.state.activeChannelIndex);
+
+  it('full screen entered while the player holds nothing: they seek (the seek labels shown) and start no channel', async () => {
+    const page = await workspace();
+    await recordToasts(page);
+    await preview(page);
+    // The stream stops under the preview: the player holds no playback data, the channel stays chosen.
     await page.evaluate(() => window.PlayerEngine.stop());
-    expect(await page.evaluate(() => window.PlayerEngine.getCurrentMeta())).toBeNull();
+    await press(page, 'ArrowRight');
+    expect(await selected(page)).toBe('preview-box');
+    await press(page, 'Enter'); // full screen
+    expect(await page.evaluate(() => [window.PlayerEngine.getDisplayMode(), window.PlayerEngine.getCurrentMeta()])).toEqual(['fullscreen', null]);
     const plays = await hostCalls(page, 'play');
-    const channel = await page.evaluate(() => window.TavoApp.state.activeChannel?.name);
-    for (const [button, key, sign] of [['osd-btn-next', 'ArrowRight', '+'], ['osd-btn-prev', 'ArrowLeft', '-']] as const) {
+    const steps = [['osd-btn-next', 'ArrowRight', '+10 s', '+10s'], ['osd-btn-prev', 'ArrowLeft', '\u221210 s', '-10s']] as const;
+    for (const [button, key, label, toast] of steps) {
       expect(await walk(page, key, (s) => s === button, 6)).toBe(button);
+      expect(await page.textContent(`#${button}`)).toBe(label);
       await press(page, 'Enter');
-      expect((await page.evaluate(() => window.__toasts)).pop()).toMatch(new RegExp(`^\\${sign}10`));
+      expect((await page.evaluate(() => window.__toasts)).pop()).toMatch(new RegExp(`^\\${toast}`));
     }
+    // A zap would have moved on the chosen channel at once (and started it shortly after).
+    expect(await channelIndex(page)).toBe(0);
     expect(await hostCalls(page, 'play')).toBe(plays);
-    expect(await page.evaluate(() => window.TavoApp.state.activeChannel?.name)).toBe(channel);
+    await expectClean();
+  });
+
+  it('on a live channel they zap, also while a switch is on its way (its stream stopped): two quick presses, two channels on', async () => {
+    const page = await workspace();
+    await preview(page);
+    await press(page, 'Enter'); // full screen
+    expect(await walk(page, 'ArrowRight', (s) => s === 'osd-btn-next', 6)).toBe('osd-btn-next');
+    await press(page, 'Enter');
+    expect(await page.evaluate(() => window.PlayerEngine.getCurrentMeta())).toBeNull(); // stopped for the switch
+    await press(page, 'Enter');
+    expect(await channelIndex(page)).toBe(2);
+    await page.waitForFunction(() => /1002\.m3u8$/.test(window.PlayerEngine.getCurrentUrl()));
     await expectClean();
   });
 });
