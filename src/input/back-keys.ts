@@ -16,12 +16,18 @@ interface SettingsPages {
 
 const isActive = (doc: Document, id: string) => !!doc.getElementById(id)?.classList.contains('active');
 
-/** Selects the first of the targets that can be selected; a target given as a list selector selects that list's first control. */
+/**
+ * Selects the first of the targets that can be selected. A target "first:"
+ * and a list selector selects that list's first control; "last:" and a list
+ * selector the control last selected in it (else its first).
+ */
 function selectFirstOf(win: Window, targets: ReadonlyArray<string>): boolean {
   const nav = win.SpatialNav;
   for (const t of targets) {
     if (t.startsWith('first:')) {
       if (nav.focusFirst(t.slice(6))) return true;
+    } else if (t.startsWith('last:')) {
+      if (nav.restore(t.slice(5))) return true;
     } else if (nav.setFocus(win.document.querySelector(t))) return true;
   }
   return false;
@@ -31,7 +37,8 @@ const SIDEBAR = ['.sidebar .nav-item.active', 'first:.sidebar'];
 
 /** Where Back leads from a selection of each group (first that can be selected). */
 export const BACK_TARGETS: Readonly<Record<string, readonly string[]>> = {
-  preview: ['#live-channel-list .list-item.active', 'first:#live-channel-list'],
+  // With an empty channel list (a locked category), the rail the user came from; else the sidebar.
+  preview: ['#live-channel-list .list-item.active', 'first:#live-channel-list', '#live-category-list .list-item.active', 'last:#live-category-list', ...SIDEBAR],
   channels: ['#live-category-list .list-item.active', 'first:#live-category-list', '.sidebar .nav-item.active'],
   'media-grid': ['#grid-category-list .list-item.active', ...SIDEBAR],
 };

@@ -33,6 +33,13 @@ describe('Back hierarchy', () => {
     ['the preview box: the playing channel row', (f) => (rows(f, 'live-channel-list', 'channels', ['a', 'b'], 'b'), f.select('#preview-box')), ['focus b'], []],
     ['the preview box with no playing row: the first channel', (f) => (rows(f, 'live-channel-list', 'channels', ['a', 'b']), f.select('#preview-box')), ['focus a'], []],
     [
+      'the preview box over an empty channel list: the active category',
+      (f) => (rows(f, 'live-category-list', 'categories', ['All', 'News'], 'News'), f.select('#preview-box')),
+      ['focus News'], [],
+    ],
+    ['the preview box over an empty list, no active category (a locked one): the rail\'s row', (f) => (rows(f, 'live-category-list', 'categories', ['All', 'Adult']), f.select('#preview-box')), ['focus All'], []],
+    ['the preview box with no list and no rail: the active sidebar button', (f) => (sidebar(f, 'live'), f.select('#preview-box')), ['focus Live TV'], []],
+    [
       'a channel row: the active category',
       (f) => (rows(f, 'live-category-list', 'categories', ['All', 'News'], 'News'), f.select(rows(f, 'live-channel-list', 'channels', ['a'])[0])),
       ['focus News'], [],
@@ -236,6 +243,35 @@ describe('detail dialog row map', () => {
     expect(f.press(key as never).step).toBe('detail');
     expect(f.nav).toEqual(nav);
     expect(f.calls).toEqual(calls);
+  });
+});
+
+describe('sidebar arrows on a TV', () => {
+  const button = (f: KeysFixture, section: string) => f.doc.querySelector<HTMLElement>(`.sidebar .nav-item[data-section="${section}"]`)!;
+  const cases: Array<[string, string, string, string[]]> = [
+    ['UP on the first button keeps the selection (the search field is not above it)', 'live', 'UP', []],
+    ['DOWN on the last button keeps the selection', 'settings', 'DOWN', []],
+    ['UP on a later button moves along the sidebar', 'vod', 'UP', ['move UP']],
+    ['DOWN on an earlier button moves along the sidebar', 'live', 'DOWN', ['move DOWN']],
+  ];
+  it.each(cases)('%s', (_name, section, key, nav) => {
+    const f = keysFixture();
+    f.select(button(f, section));
+    f.press(key as never);
+    expect(f.nav).toEqual(nav);
+  });
+
+  it('a move from the content that ends on another sidebar button selects the shown section\'s button', () => {
+    const f = keysFixture();
+    sidebar(f, 'settings');
+    const entry = f.doc.createElement('button');
+    entry.className = 'settings-entry focusable';
+    entry.setAttribute('data-nav-group', 'settings');
+    f.el('view-settings').appendChild(entry);
+    f.select(entry);
+    (f.ctx.win.SpatialNav as unknown as { move: (d: string) => void }).move = () => f.select(button(f, 'live'));
+    f.press('UP');
+    expect(f.current()?.getAttribute('data-section')).toBe('settings');
   });
 });
 

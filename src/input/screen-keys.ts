@@ -15,7 +15,7 @@ import type { VirtualHost } from '../platform/virtual-list';
 
 /** What this part calls on the controller, looked up at each call. */
 export type ScreenKeysCalls =
-  | 'filterAndRenderGrid' | 'filterAndRenderLiveChannels' | 'isLoadingModalOpen'
+  | 'ensureSection' | 'filterAndRenderGrid' | 'filterAndRenderLiveChannels' | 'isLoadingModalOpen'
   | 'isPinModalOpen' | 'osdCycleAspect' | 'renderFavoritesView' | 'renderHistoryView'
   | 'showToast' | 'switchSection' | 'updateSidebarBadges' | 'zapChannel' | BackKeysCalls;
 
@@ -31,9 +31,10 @@ function scrollRowToBottom(row: HTMLElement): void {
   if (delta !== 0) list.scrollTop += delta;
 }
 
-function nextSelectableSibling(el: Element): Element | null {
-  let s = el.nextElementSibling;
-  while (s && !(s.classList.contains('focusable') && !s.classList.contains('hidden'))) s = s.nextElementSibling;
+function selectableSibling(el: Element, forward = true): Element | null {
+  const step = (n: Element) => (forward ? n.nextElementSibling : n.previousElementSibling);
+  let s = step(el);
+  while (s && !(s.classList.contains('focusable') && !s.classList.contains('hidden'))) s = step(s);
   return s;
 }
 
@@ -52,6 +53,43 @@ export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
     Array.from(doc.querySelectorAll(`#${listId} .focusable`)).some((e) => nav().isVisible(e));
   const searchText = () => (doc.getElementById('input-search') as HTMLInputElement | null)?.value ?? '';
 
+  const sidebarButton = () => q('.sidebar .nav-item.active');
+
+  /** RIGHT from the sidebar: into the shown section (its rail's remembered row, else its first; the first card of favourites and history). */
+  function enterSection(): boolean {
+    const now = state.section;
+    if (now === 'vod' || now === 'series') return hasSelectable('grid-category-list') && nav().restore('#grid-category-list');
+    if (now === 'live') return hasSelectable('live-category-list') && nav().restore('#live-category-list');
+    if (now === 'favorites' || now === 'history') {
+      const grid = doc.getElementById('media-grid-container');
+      if (grid) grid.scrollTop = 0;
+      return select(q('#media-grid-container .media-card.focusable'));
+    }
+    return false;
+  }
+
+  /**
+   * A section that still loads keeps the selection on its button; once it is
+   * drawn the same RIGHT goes on into it, unless the selection has moved
+   * meanwhile (the section's own drawing runs first: it waits on the same load).
+   */
+  function enterOnceLoaded(button: HTMLElement): void {
+    const section = state.section;
+    const epoch = state.epoch;
+    if (section !== 'live' && section !== 'vod' && section !== 'series') return;
+    void ctx.app.ensureSection(section).then(() => {
+      if (epoch !== state.epoch || state.section !== section || ctx.app.isLoadingModalOpen()) return;
+      if (nav().getCurrentFocused() === button && nav().isVisible(button)) enterSection();
+    });
+  }
+
+  /** The generic move; one that enters the sidebar from elsewhere lands on the shown section's button. */
+  function moveFrom(key: Arrow, c: HTMLElement | null, group: string): void {
+    nav().move(key);
+    const now = nav().getCurrentFocused();
+    if (group !== 'sidebar' && now !== c && now?.getAttribute('data-nav-group') === 'sidebar' && now !== sidebarButton()) select(sidebarButton());
+  }
+
   /**
    * The arrow rules in order; true when one finished the key. They speak of a
    * left-to-right page (LEFT towards the sidebar, RIGHT towards the content);
@@ -63,30 +101,28 @@ export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
     const key = layoutKey(doc, pressed);
     const section = state.section;
     if (key === 'DOWN' && (group === 'categories' || group === 'grid-categories')) {
-      if (nextSelectableSibling(c)) return false;
+      if (selectableSibling(c)) return false;
       scrollRowToBottom(c);
       return true;
     }
+    if ((key === 'UP' || key === 'DOWN') && group === 'sidebar' && win.TavoMode.isTV) {
+      // The sidebar's ends hold the selection: the search field is GREEN's, or UP from the content.
+      return !selectableSibling(c, key === 'DOWN');
+    }
     if (key === 'RIGHT' && group === 'sidebar' && win.TavoMode.isTV) {
       if (c.dataset.section && !c.classList.contains('active')) c.click();
-      // A section that still loads keeps the selection on its button.
-      if (ctx.app.isLoadingModalOpen()) return true;
-      const now = state.section;
-      if (now === 'vod' || now === 'series') return hasSelectable('grid-category-list') && nav().restore('#grid-category-list');
-      if (now === 'live') return hasSelectable('live-category-list') && nav().restore('#live-category-list');
-      if (now === 'favorites' || now === 'history') {
-        const grid = doc.getElementById('media-grid-container');
-        if (grid) grid.scrollTop = 0;
-        return select(q('#media-grid-container .media-card.focusable'));
+      if (ctx.app.isLoadingModalOpen()) {
+        enterOnceLoaded(c);
+        return true;
       }
-      return false;
+      return enterSection();
     }
     if (key === 'LEFT' && (group === 'grid-categories' || group === 'categories')) {
-      if (select(q('.sidebar .nav-item.active'))) return true;
+      if (select(sidebarButton())) return true;
     }
     if (key === 'LEFT' && group === 'channels' && select(q('#live-category-list .list-item.active'))) return true;
     if (key === 'LEFT' && group === 'media-grid' && ['vod', 'series', 'history', 'favorites'].includes(section) && inFirstColumn(c)) {
-      if (section === 'favorites' && select(q('.sidebar .nav-item.active'))) return true;
+      if (section === 'favorites' && select(sidebarButton())) return true;
       if (select(q('#grid-category-list .list-item.active'))) return true;
     }
     if (key === 'RIGHT' && (group === 'grid-categories' || group === 'categories')) {
@@ -115,7 +151,7 @@ export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
     if (host._virtual && host._virtual.focus(index)) return;
     const rows = Array.from(list.children).filter((e) => e.classList.contains('focusable') && nav().isVisible(e));
     const row = rows[Math.min(index, rows.length - 1)];
-    if (!select(row)) select(q('.sidebar .nav-item.active'));
+    if (!select(row)) select(sidebarButton());
   }
 
   /** YELLOW on a channel row or a card: its favourite (in the history section: its history entry); the mark stays on that place. */
@@ -151,7 +187,7 @@ export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
     if (ctx.app.isLoadingModalOpen() || ctx.app.isPinModalOpen()) return;
     if (hasSelectable('live-channel-list') && nav().restore('#live-channel-list')) return;
     if (hasSelectable('live-category-list') && nav().restore('#live-category-list')) return;
-    select(q('.sidebar .nav-item.active'));
+    select(sidebarButton());
   }
 
   function screenKey(key: LogicalKey): void {
@@ -159,7 +195,7 @@ export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
     if (isArrow(key)) {
       const c = nav().getCurrentFocused();
       const group = c?.getAttribute('data-nav-group') ?? '';
-      if (!arrowRule(key, c, group)) nav().move(key);
+      if (!arrowRule(key, c, group)) moveFrom(key, c, group);
       return;
     }
     switch (key) {

@@ -34,3 +34,19 @@ export async function derivePinHash(subtle: SubtleCrypto, pin: string, salt: str
 export function isValidPin(pin: string): boolean {
   return /^[0-9]{4}$/.test(pin) && pin !== '0000';
 }
+
+/** What `kidWithoutPin` reads of the store. */
+export interface PinProfileReader {
+  hasPin(): boolean;
+  getActiveProfile?: () => { isKid?: boolean } | null;
+}
+
+/**
+ * A kids' profile never chooses the PIN that guards it: with none stored,
+ * no PIN dialog opens there, and locked content stays locked.
+ */
+export function kidWithoutPin(store: PinProfileReader): boolean {
+  if (store.hasPin()) return false;
+  const profile = typeof store.getActiveProfile === 'function' ? store.getActiveProfile() : null;
+  return !!profile && !!profile.isKid;
+}

@@ -34,6 +34,9 @@ export interface LayoutInput {
   t(key: string): string;
 }
 
+/** Whether the display is laid out for a live channel (channel buttons, no seekbar). */
+export const displaysLive = (doc: Document): boolean => !!doc.getElementById('fullscreen-osd')?.classList.contains('osd-live-mode');
+
 /** Fills the top row and shows the controls of the item's kind. */
 export function applyOsdLayout(doc: Document, input: LayoutInput): void {
   const { meta, channel, t } = input;

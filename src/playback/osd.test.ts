@@ -249,6 +249,33 @@ describe("the display's buttons", () => {
     if (id !== 'osd-btn-chlist') expect(k.doc.querySelector('.focused')?.id).toBe(id);
   });
 
+  /** Name, how full screen was reached, the seeks asked for and the channel index after next, then previous. */
+  const stepCases: Array<[string, (k: FullscreenKit) => void, number[], number[]]> = [
+    ['a live channel: they zap', (k) => playLive(k, 1), [], [2, 1]],
+    ['a movie: they seek by 10 s', (k) => (k.win.PlayerEngine.play('http://x/m.mp4', movieMeta, 'fullscreen'), k.app.enterFullscreenPlayer()), [10, -10], [-1, -1]],
+    [
+      'no playback data when full screen opened (the display shows seek buttons): they seek, no channel starts',
+      (k) => (playLive(k, 1), k.win.PlayerEngine.stop(), k.ctx.state.activeChannelIndex = -1, k.app.enterFullscreenPlayer()),
+      [10, -10], [-1, -1],
+    ],
+    [
+      'a live channel whose stream stopped for a switch on its way: they go on zapping',
+      (k) => (playLive(k, 1), k.win.PlayerEngine.stopForSwitch()),
+      [], [2, 1],
+    ],
+  ];
+  it.each(stepCases)('previous and next on %s', (_name, setup, seeks, indexes) => {
+    const k = kit();
+    setup(k);
+    const after: number[] = [];
+    for (const id of ['osd-btn-next', 'osd-btn-prev']) {
+      k.$(id).click();
+      after.push(k.ctx.state.activeChannelIndex);
+    }
+    expect(k.p.seeks).toEqual(seeks);
+    expect(after).toEqual(indexes);
+  });
+
   it.each(['osd-btn-back-top', 'osd-btn-exit'])('%s leaves full screen and remembers nothing', (id) => {
     const k = kit();
     playLive(k);

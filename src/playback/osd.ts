@@ -13,7 +13,7 @@ import type { PlaybackMeta } from '../platform/player';
 import type { VirtualHost } from '../platform/virtual-list';
 import type { AppContext } from '../workspace/app-context';
 import { setClickAction, setText } from '../ui/dom';
-import { applyOsdLayout, LONG_SEEK_S, progressWidth, seekToast, SHORT_SEEK_S } from './osd-layout';
+import { applyOsdLayout, displaysLive, LONG_SEEK_S, progressWidth, seekToast, SHORT_SEEK_S } from './osd-layout';
 import { createHostOps } from './host-ops';
 
 /** What this part calls on the controller, looked up at each call. */
@@ -190,7 +190,13 @@ export function createOsd(ctx: AppContext<OsdCalls>) {
         action();
       });
     };
-    const live = () => !isVodMeta(player().getCurrentMeta());
+    // Live is what the metadata says. Without metadata (none at the start, or the stream stopped for a
+    // channel switch on its way) the buttons do what the display shows them doing: zap when it was laid
+    // out for a live channel, else seek.
+    const live = () => {
+      const meta = player().getCurrentMeta();
+      return meta ? meta.isLive === true : displaysLive(doc);
+    };
     button('osd-btn-rw30', () => ctx.app.performVodSeek(-LONG_SEEK_S));
     button('osd-btn-prev', () => (live() ? ctx.app.zapChannel(-1) : ctx.app.performVodSeek(-SHORT_SEEK_S)));
     button('osd-btn-playpause', () => playPause());

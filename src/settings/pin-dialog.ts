@@ -9,6 +9,7 @@
  */
 import type { AppContext } from '../workspace/app-context';
 import { emitPageEvent } from '../platform/events';
+import { kidWithoutPin } from '../platform/storage-pin';
 import { isShown, setClickAction, setText, showEl } from '../ui/dom';
 
 /** What this part calls on the controller, looked up at each call. */
@@ -51,18 +52,10 @@ export function createPinDialog(ctx: AppContext<PinDialogCalls>) {
     updatePinDots();
   }
 
-  /** A kids' profile never chooses the PIN that guards it: with none stored, nothing opens. */
-  function kidWithoutPin(): boolean {
-    const store = win.StorageService;
-    if (store.hasPin()) return false;
-    const profile = typeof store.getActiveProfile === 'function' ? store.getActiveProfile() : null;
-    return !!profile && !!profile.isKid;
-  }
-
   function openPinModal(prompt: string, next: () => void, isNew?: boolean): void {
     const dialog = modal();
     if (!dialog) return;
-    if (kidWithoutPin()) {
+    if (kidWithoutPin(win.StorageService)) {
       ctx.app.showToast(t('mobile_parental_help'));
       return;
     }

@@ -8,6 +8,7 @@ import type { Category } from '../provider/records';
 import type { AppContext } from './app-context';
 import { ALL_CATEGORIES, type ContentKind } from './app-state';
 import { disposePaging } from './paging';
+import { kidWithoutPin } from '../platform/storage-pin';
 import { clear, h, setClickAction } from '../ui/dom';
 
 /** What this part calls on the controller, looked up at each call. */
@@ -65,7 +66,9 @@ export function createCategoryRail(ctx: AppContext<CategoryRailCalls>, m: RailMe
     if (!target) return;
     disposePaging(target);
     clear(target);
-    target.appendChild(h(doc, 'div', { className: 'muted locked-placeholder' }, `🔒 ${win.I18n.t('pin_desc_unlock_cat')}`));
+    // Where no PIN dialog opens (a kids' profile without a PIN), the text asks for none.
+    const text = win.I18n.t(kidWithoutPin(win.StorageService) ? 'mobile_parental_help' : 'pin_desc_unlock_cat');
+    target.appendChild(h(doc, 'div', { className: 'muted locked-placeholder' }, `🔒 ${text}`));
     target.scrollTop = 0;
     m.onLockedPlaceholder();
   }

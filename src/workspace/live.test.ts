@@ -97,6 +97,21 @@ describe('channel list and rail', () => {
     expect(kit.ctx.state.grants).toEqual({});
   });
 
+  it("in a kids' profile without a PIN (where no PIN dialog opens) the locked placeholder asks for no PIN", async () => {
+    const kit = await liveKit();
+    kit.locked.add('live_2');
+    const store = kit.ctx.win.StorageService as unknown as Record<string, unknown>;
+    store.hasPin = () => false;
+    store.getActiveProfile = () => ({ id: 'kid', isKid: true });
+    kit.app.renderLiveCategories();
+    focusEntry(kit, rail(kit)[2]);
+    expect(kit.ctx.doc.getElementById('live-channel-list')!.textContent).toBe('🔒 mobile_parental_help');
+    store.hasPin = () => true;
+    focusEntry(kit, rail(kit)[1]);
+    focusEntry(kit, rail(kit)[2]);
+    expect(kit.ctx.doc.getElementById('live-channel-list')!.textContent).toBe('🔒 pin_desc_unlock_cat');
+  });
+
   it.each([
     [{ num: 7 }, 0, '7'],
     [{ num: '12' }, 3, '12'],

@@ -140,10 +140,9 @@ describe('the page by the remote alone (TV)', () => {
     const { page } = o;
     await press(page, 'ArrowDown');
     expect(await selected(page)).toBe('vod');
-    await page.keyboard.press('ArrowRight'); // switches to movies (they load; the selection stays on the button)
+    await page.keyboard.press('ArrowRight'); // switches to movies; once they have loaded, their rail's first row
     await page.waitForFunction(() => document.getElementById('view-grid')!.classList.contains('active') && document.querySelectorAll('#media-grid-container .media-card').length > 0);
     await expectSelection(page, 'Movies');
-    if ((await group(page)) === 'sidebar') await press(page, 'ArrowRight');
     expect(await group(page)).toBe('grid-categories');
     await press(page, 'ArrowRight'); // into the grid
     expect(await group(page)).toBe('media-grid');

@@ -47,15 +47,16 @@ export async function openFlowPage(opts: FlowPageOptions = {}): Promise<OpenedPa
  * The built page at TV size with a saved Xtream Codes account of `server`
  * (user "demo", profile "Ev") stored as the active one and its password in the
  * host's credential store, so it starts by reactivating that account.
+ * Storage entries in `extra` (a language, say) join the account's.
  */
 export function openStoredAccountPage(server: string, extra: FlowPageOptions = {}): Promise<OpenedPage> {
   const rec = storedAccount({ sourceType: 'xtream', server, username: 'demo', profileName: 'Ev' }, () => '', Date.now());
   return openFlowPage({
     tv: true,
     viewport: TV,
-    storage: { android_tavo_accounts_list: JSON.stringify([rec]), android_tavo_account: JSON.stringify(rec) },
     credentials: { [rec.id]: 'demo123' },
     ...extra,
+    storage: { android_tavo_accounts_list: JSON.stringify([rec]), android_tavo_account: JSON.stringify(rec), ...extra.storage },
   });
 }
 
