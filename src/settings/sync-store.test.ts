@@ -288,6 +288,8 @@ describe('envelopes', () => {
     ['a negative time', under({ ...good, time: -1 }), MESSAGES.badRecord],
     ['a fractional time', under({ ...good, time: 1.5 }), MESSAGES.badRecord],
     ['a time past 2^53 - 1', under({ ...good, time: 2 ** 53 }), MESSAGES.badRecord],
+    ['the time 2^53 - 1, which leaves the clock no room', under({ ...good, time: 2 ** 53 - 1 }), MESSAGES.badRecord],
+    ['an account that keeps no id once cut to its fields', under({ key: 'android_tavo_accounts_list', id: 'k', time: 1, device: 'd', deleted: false, value: { key: 'k' } }), MESSAGES.badRecord],
     ['deleted not a boolean', under({ ...good, deleted: 0 }), MESSAGES.badRecord],
     ['old form without data', { app: 'TAVO_IPTV', schemaVersion: 2 }, MESSAGES.noData],
     ['old form with a key that is not synced', { app: 'TAVO_IPTV', schemaVersion: 1, data: { android_tavo_account: {} } }, MESSAGES.unsupportedData],
@@ -302,9 +304,19 @@ describe('envelopes', () => {
     expect(d.storage.snapshot()).toEqual(before);
   });
 
-  it('accepts a deletion marker whatever else it holds, and the largest time', () => {
-    const r = { key: FAV, id: 'a', time: 2 ** 53 - 1, device: 'd', deleted: true, value: 'junk' };
-    expect(Object.keys(device().sync.decode(under(r)))).toHaveLength(1);
+  it('accepts a deletion marker whatever else it holds, and the latest time: 2^50 ms ahead of the clock', () => {
+    const d = device();
+    const latest = d.clock.now() + 2 ** 50;
+    const r = { key: FAV, id: 'a', time: latest, device: 'd', deleted: true, value: 'junk' };
+    expect(Object.keys(d.sync.decode(under(r)))).toHaveLength(1);
+    expect(() => d.sync.decode(under({ ...r, time: latest + 1 }))).toThrow(MESSAGES.badRecord);
+    // A moment later the clock has moved on, and so has the latest time.
+    d.clock.advance(1);
+    expect(Object.keys(d.sync.decode(under({ ...r, time: latest + 1 })))).toHaveLength(1);
+    // Never past 2^52, even on a clock at the last moment a date can hold.
+    d.clock.set(8.64e15);
+    expect(Object.keys(d.sync.decode(under({ ...r, time: 2 ** 52 })))).toHaveLength(1);
+    expect(() => d.sync.decode(under({ ...r, time: 2 ** 52 + 1 }))).toThrow(MESSAGES.badRecord);
   });
 
   it('converts an older envelope: device-only keys dropped, bare roots attached to the only account, records at time 1 from "legacy"', () => {
