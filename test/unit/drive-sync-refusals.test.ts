@@ -5,18 +5,19 @@
  * carry what may not travel. Neither device takes it in or copies it into
  * its own file, and once the file is gone both sync again.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDriveServer, type DriveServer } from '../fakes/providers/drive-server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DriveServer } from '../fakes/providers/drive-server';
 import { FOLDER_TYPE } from '../fakes/providers/drive-files';
+import { driveForSuite } from '../harness/suite';
 import { createSyncRig, envelopeText, fakeBundle, favouriteRecord, outcome, type SyncRig } from '../kits/drive-sync-rig';
 
+const driveServer = driveForSuite();
 let drive: DriveServer;
 let bundle = '';
 beforeAll(async () => {
-  drive = await startDriveServer();
+  drive = driveServer();
   bundle = await fakeBundle(drive);
 });
-afterAll(() => drive.close());
 beforeEach(() => drive.files.clear());
 
 const DEVICE_A = 'aaaaaaaa-0000-4000-8000-00000000000a';
