@@ -23,8 +23,8 @@ export const CARD_TEXT = {
 
 /** The toast of a disconnect that failed, before the client's message; Turkish or English by the interface language. */
 export const DISCONNECT_FAILED = {
-  tr: 'Google Drive bağlantısı kesilemedi: ',
-  en: 'Google Drive could not be disconnected: ',
+  tr: 'Bağlantı kesilemedi: ',
+  en: 'Disconnect failed: ',
 };
 
 export const DIALOG_TEXT = {

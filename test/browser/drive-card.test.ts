@@ -112,8 +112,8 @@ describe('the cloud-drive card against the fake service', () => {
     });
     const lists = drive().requests('files-list').length;
     await activate(o, 'btn-gdrive-disconnect');
-    await page.waitForFunction(() => window.__toasts.slice(-1)[0].includes('disconnected'));
-    expect((await toasts(page)).slice(-1)).toEqual(['Google Drive could not be disconnected: Google oturumu güvenli kaydedilemedi.']);
+    await page.waitForFunction(() => window.__toasts.slice(-1)[0].startsWith('Disconnect failed'));
+    expect((await toasts(page)).slice(-1)).toEqual(['Disconnect failed: Google oturumu güvenli kaydedilemedi.']);
     expect(await text(page, '#gdrive-status-text')).toBe(`Connected (${HOSTILE_EMAIL})`);
     expect(await page.evaluate(() => [
       window.__fakeHost!.credentials.get('google_drive_auth_v3'),
@@ -128,8 +128,8 @@ describe('the cloud-drive card against the fake service', () => {
     // In Turkish the same failure reads in Turkish.
     await page.evaluate(() => window.I18n.setLanguage('tr'));
     await activate(o, 'btn-gdrive-disconnect');
-    await page.waitForFunction(() => window.__toasts.slice(-1)[0].startsWith('Google Drive bağlantısı kesilemedi'));
-    expect((await toasts(page)).slice(-1)).toEqual(['Google Drive bağlantısı kesilemedi: Google oturumu güvenli kaydedilemedi.']);
+    await page.waitForFunction(() => window.__toasts.slice(-1)[0].startsWith('Bağlantı kesilemedi'));
+    expect((await toasts(page)).slice(-1)).toEqual(['Bağlantı kesilemedi: Google oturumu güvenli kaydedilemedi.']);
     expect(pageErrors(o).filter((e) => !e.includes('status of 428'))).toEqual([]);
     await o.close();
   });
