@@ -77,6 +77,17 @@ describe('a record time that would leave the clock no room', () => {
     expect([names(a), names(b)]).toEqual([['live_1=B'], ['live_1=B']]);
   });
 
+  it('a backup holding a record at 2^53 - 1 is refused on import, writing nothing; the next change still reaches the other device', async () => {
+    const { a, b } = await twoDevices();
+    const stored = a.storage.snapshot();
+    expect(() => a.api.importLocalBackup(envelopeText(favouriteRecord(FAV, 'live_1', 'Uzak', 2 ** 53 - 1)))).toThrow(INVALID_RECORD);
+    expect(a.storage.snapshot()).toEqual(stored);
+    a.clock.advance(1);
+    a.storage.setItem(FAV, JSON.stringify([{ key: 'live_1', name: 'A' }]));
+    expect(await syncAll(a, b)).toEqual(['ok', 'ok']);
+    expect(names(b)).toEqual(['live_1=A']);
+  });
+
   it('a record at the latest time a device takes is taken: the next change rises past it, safe and readable by both devices', async () => {
     const { folder, a, b } = await twoDevices();
     const latest = a.clock.now() + 2 ** 50;
