@@ -34,8 +34,8 @@ export const LIMITS = {
   envelopeRecords: 200_000,
   /**
    * No record time above this is taken, whatever the device's clock says:
-   * above it a device's logical clock still has 2^52 steps to rise before it
-   * would leave the safe whole numbers.
+   * above it a device's logical clock still has 2^52 - 1 steps to rise
+   * before it would leave the safe whole numbers.
    */
   timeCeiling: 2 ** 52,
   /** How far a record's time may stand ahead of the reading device's clock (about 35,700 years). */
