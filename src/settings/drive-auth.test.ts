@@ -210,10 +210,30 @@ describe('disconnect', () => {
 
   it('a refused write ends it with the store message; the last-sync time stays and no event is raised', async () => {
     const rig = connectedRig({}, { storage: { tavo_last_gdrive_sync: 'x' } });
+    const hook = vi.fn();
+    rig.auth.onDisconnect(hook);
     rig.host!.configure({ answers: { saveCredential: () => false } });
     await expect(rig.api.disconnect()).rejects.toThrow('Google oturumu güvenli kaydedilemedi.');
     expect(rig.storage.snapshot()).toEqual({ tavo_last_gdrive_sync: 'x' });
     expect(rig.statusEvents()).toBe(0);
+    // The tokens stand: still connected, and the schedule's pending run is left as it was.
+    expect([rig.api.isConnected(), hook.mock.calls.length]).toEqual([true, 0]);
+  });
+
+  it('a write that reports failure after the tokens are gone still cancels the schedule\'s pending run', async () => {
+    const rig = connectedRig();
+    const hook = vi.fn();
+    rig.auth.onDisconnect(hook);
+    rig.host!.configure({
+      answers: {
+        saveCredential: (name: unknown, value: unknown) => {
+          rig.host!.credentials.set(String(name), String(value));
+          return false;
+        },
+      },
+    });
+    await expect(rig.api.disconnect()).rejects.toThrow('Google oturumu güvenli kaydedilemedi.');
+    expect([rig.api.isConnected(), hook.mock.calls.length]).toEqual([false, 1]);
   });
 });
 

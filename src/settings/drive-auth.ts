@@ -52,7 +52,7 @@ export interface DriveAuth {
   connectionGeneration(): number;
   lastError(): string;
   setLastError(message: string): void;
-  /** Runs at every disconnect, after the requests in flight were cancelled (the sync schedule's debounce). */
+  /** Runs at every disconnect that leaves no token stored, after the requests in flight were cancelled (the sync schedule's debounce). */
   onDisconnect(hook: () => void): void;
   startDeviceFlow(callbacks?: DeviceFlowCallbacks): Promise<void>;
   stopDeviceFlow(): void;
@@ -162,11 +162,7 @@ export function createDriveAuth(env: Env, settings: DriveSettings = driveSetting
     return sharedRefresh(bundle, refreshToken);
   }
 
-  async function disconnect(): Promise<void> {
-    lastError = '';
-    connectionGen += 1;
-    flow.stop();
-    requester.cancelAll();
+  function runDisconnectHooks(): void {
     for (const hook of disconnectHooks) {
       try {
         hook();
@@ -174,7 +170,21 @@ export function createDriveAuth(env: Env, settings: DriveSettings = driveSetting
         console.error('[GoogleDriveSync] disconnect hook failed', failureMessage(err));
       }
     }
-    bundles.write({});
+  }
+
+  async function disconnect(): Promise<void> {
+    lastError = '';
+    connectionGen += 1;
+    flow.stop();
+    requester.cancelAll();
+    try {
+      bundles.write({});
+    } catch (err) {
+      // The tokens may still stand: then the schedule goes on as before, since the drive is still connected.
+      if (!isConnected()) runDisconnectHooks();
+      throw err;
+    }
+    runDisconnectHooks();
     kv.remove(LAST_SYNC_KEY);
     emitPageEvent('tavo-drive-status', undefined, win);
   }

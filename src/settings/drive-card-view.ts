@@ -21,6 +21,12 @@ export const CARD_TEXT = {
   note: 'Hesaplar taşındığında şifreyi yeniden girmeniz; yerel M3U dosyasını yeniden seçmeniz gerekir.',
 };
 
+/** The toast of a disconnect that failed, before the client's message; Turkish or English by the interface language. */
+export const DISCONNECT_FAILED = {
+  tr: 'Bağlantı kesilemedi: ',
+  en: 'Disconnect failed: ',
+};
+
 export const DIALOG_TEXT = {
   heading: 'Google Drive ile senkron',
   explanation:

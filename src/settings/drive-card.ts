@@ -8,6 +8,7 @@
 import { createHostOps } from '../playback/host-ops';
 import type { Lifetime } from '../platform/lifetime';
 import { setClickAction, setText, showEl } from '../ui/dom';
+import { DISCONNECT_FAILED } from './drive-card-view';
 
 export const FOCUS_COPY_DELAY_MS = 100;
 export const AUTO_CLOSE_DELAY_MS = 1_600;
@@ -235,7 +236,11 @@ export function createDriveCard(deps: DriveCardDeps) {
     try {
       await run('disconnect');
     } catch (err) {
-      console.error('[drive-ui] disconnect failed', messageOf(err));
+      // The card shows what is stored: a drive whose tokens could not be removed is still connected.
+      updateGDriveStatus();
+      const lang = win.I18n ? win.I18n.getLanguage() : 'tr';
+      deps.toast(`${lang === 'tr' ? DISCONNECT_FAILED.tr : DISCONNECT_FAILED.en}${messageOf(err)}`);
+      return;
     }
     updateGDriveStatus();
     // The disconnect button has just been hidden: the selection moves to the connect button.

@@ -78,6 +78,20 @@ describe('device flow: the wait between polls', () => {
     expect(times.slice(0, 6)).toEqual([5000, 15000, 25000, 40000, 55000]);
   });
 
+  it.each([
+    ['an interval beyond what a timer holds', { interval: 1e10 }],
+    ['an interval longer than the code lives', { interval: 900 }],
+  ])('%s waits until the code expires, then fails without a poll', async (_name, extra) => {
+    const rig = createDriveRig();
+    rig.script('device', () => codeAnswer({ ...extra, expires_in: 600 }));
+    rig.script('token', () => pending);
+    const seen = await startFlow(rig);
+    await vi.advanceTimersByTimeAsync(600_000 - 1);
+    expect([rig.sentTo('token').length, seen.errors]).toEqual([0, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([rig.sentTo('token').length, seen.errors]).toEqual([0, ['Onay süresi doldu. Lütfen yeniden deneyin.']]);
+  });
+
   it('polls never overlap: the next wait starts after the answer', async () => {
     const rig = createDriveRig();
     rig.script('device', () => codeAnswer());

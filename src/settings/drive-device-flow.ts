@@ -115,6 +115,11 @@ export function createDeviceFlow(ctx: DeviceFlowContext): DeviceFlow {
       ctx.connected();
     }
 
+    /** The next poll one interval later, but never past the code's deadline (where it fails as expired). */
+    function armPoll(): void {
+      poll.arm(() => void pollOnce(), Math.max(0, Math.min(intervalMs, deadline - ctx.now())));
+    }
+
     async function pollOnce(): Promise<void> {
       if (!active()) return;
       if (ctx.now() >= deadline) return fail(DRIVE_MESSAGES.deadline);
@@ -137,7 +142,7 @@ export function createDeviceFlow(ctx: DeviceFlowContext): DeviceFlow {
         const error = textOf(body.error);
         if (error === 'authorization_pending' || error === 'slow_down') {
           if (error === 'slow_down') intervalMs += SLOW_DOWN_MS;
-          if (active()) poll.arm(() => void pollOnce(), intervalMs);
+          if (active()) armPoll();
           return;
         }
         if (error === 'access_denied') return fail(DRIVE_MESSAGES.denied);
@@ -166,7 +171,7 @@ export function createDeviceFlow(ctx: DeviceFlowContext): DeviceFlow {
       intervalMs = Math.max(Number(body.interval) || MIN_INTERVAL_S, MIN_INTERVAL_S) * 1000;
       deadline = ctx.now() + Math.min(Number(body.expires_in) || 600, MAX_CODE_LIFETIME_S) * 1000;
       call(cb.onCode, userCode, textOf(body.verification_url) || ctx.endpoints.verificationUrl, body.expires_in);
-      if (active()) poll.arm(() => void pollOnce(), intervalMs);
+      if (active()) armPoll();
     } catch (err) {
       failFrom(err);
     }

@@ -1,8 +1,9 @@
 /**
  * One sync run: capture, list every sync file of every "TAVO" folder, read
- * and merge them, write the merged records into the device's own file
- * (created in the first folder, or updated in place), then apply them
- * locally together with whatever changed meanwhile. One run at a time: a
+ * and merge them, check that the apply would take the merged records, write
+ * them into the device's own file (created in the first folder, or updated
+ * in place), then apply them locally together with whatever changed
+ * meanwhile. One run at a time: a
  * call during a run shares it. After each network step the run stops when
  * the connection changed (a disconnect, or another account connected), so
  * a late answer applies nothing.
@@ -83,6 +84,8 @@ export function createSyncRun(env: Env, auth: DriveAuth, published: () => Google
       const store = syncStore();
       const device = store.device();
       const merged = store.merge(store.capture(), remote);
+      // A set the apply would refuse goes nowhere: copied into the own file, it would fail every device's runs.
+      store.checkApply(merged);
       const own = files.find((f) => f.name === ownFileName(device)) ?? null;
       let folderId = folders.length > 0 ? folders[0].id : '';
       if (folderId === '') {

@@ -26,7 +26,7 @@ import {
   type RecordMap,
   type SyncData,
 } from './sync-store-model';
-import { copyRecords, makeRecord } from './sync-store-records';
+import { keptRecords, makeRecord } from './sync-store-records';
 
 export interface BackupEnvelope {
   app: typeof APP_ID;
@@ -44,26 +44,27 @@ export function makeEnvelope(records: RecordMap, now: number): BackupEnvelope {
 export type ActiveAccountId = () => string | null;
 
 /**
- * The records of a parsed envelope. Fails with one fixed message and
- * changes nothing when the envelope is refused.
+ * The records of a parsed envelope, each as it is kept (`keptRecord`), no
+ * time later than `latest`. Fails with one fixed message and changes nothing
+ * when the envelope is refused.
  */
-export function decodeEnvelope(payload: unknown, activeAccountId: ActiveAccountId): RecordMap {
+export function decodeEnvelope(payload: unknown, activeAccountId: ActiveAccountId, latest: number): RecordMap {
   if (!isObject(payload) || payload.app !== APP_ID) throw new Error(MESSAGES.notBackup);
   const schema = payload.schemaVersion;
   if (schema !== 1 && schema !== 2 && schema !== 3) throw new Error(MESSAGES.notBackup);
-  if (schema === 3) return decodeRecords(payload.records);
+  if (schema === 3) return decodeRecords(payload.records, latest);
   return convertData(payload.data, activeAccountId);
 }
 
-function decodeRecords(records: unknown): RecordMap {
+function decodeRecords(records: unknown, latest: number): RecordMap {
   if (!isObject(records)) throw new Error(MESSAGES.badRecords);
   const ids = Object.keys(records);
   if (ids.length > LIMITS.envelopeRecords) throw new Error(MESSAGES.badRecords);
   for (const rid of ids) {
     const r = records[rid];
-    if (!recordValid(r) || recordId(r.key, r.id) !== rid) throw new Error(MESSAGES.badRecord);
+    if (!recordValid(r, latest) || recordId(r.key, r.id) !== rid) throw new Error(MESSAGES.badRecord);
   }
-  return copyRecords(records as RecordMap);
+  return keptRecords(records as RecordMap);
 }
 
 function convertData(raw: unknown, activeAccountId: ActiveAccountId): RecordMap {

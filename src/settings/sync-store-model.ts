@@ -32,8 +32,26 @@ export const LIMITS = {
   listLength: 100_000,
   dataKeys: 10_000,
   envelopeRecords: 200_000,
-  maxTime: Number.MAX_SAFE_INTEGER,
+  /**
+   * No record time above this is taken, whatever the device's clock says:
+   * above it a device's logical clock still has 2^52 - 1 steps to rise
+   * before it would leave the safe whole numbers.
+   */
+  timeCeiling: 2 ** 52,
+  /** How far a record's time may stand ahead of the reading device's clock (about 35,700 years). */
+  timeLead: 2 ** 50,
 } as const;
+
+/**
+ * The latest record time a device takes at the moment `now`: far ahead of
+ * any real clock, yet low enough that its own clock can always rise past it.
+ * It moves on with the clock, so a time just beyond it (a device's change
+ * after it took a record at the very limit) is taken a moment later.
+ */
+export function latestTime(now: number): number {
+  const n = Number.isFinite(now) ? Math.max(0, Math.floor(now)) : 0;
+  return Math.min(LIMITS.timeCeiling, n + LIMITS.timeLead);
+}
 
 export const ACCOUNT_FIELDS = [
   'id',
@@ -206,19 +224,38 @@ export function recordId(key: string, id: string): string {
   return '[' + jsonString(key) + ',' + jsonString(id) + ']';
 }
 
-const isTime = (t: unknown): t is number => typeof t === 'number' && Number.isInteger(t) && t >= 0 && t <= LIMITS.maxTime;
+/** A whole time from 0 to `latest`. */
+export const isTime = (t: unknown, latest: number): t is number => typeof t === 'number' && Number.isInteger(t) && t >= 0 && t <= latest;
 
-/** Whether a record read from an envelope may stand in a record map. */
-export function recordValid(r: unknown): r is SyncRecord {
+/**
+ * Whether a record read from an envelope may stand in a record map, its time
+ * at most `latest` (see `latestTime`). An account is judged as it is kept:
+ * cut to its twelve fields, which must still carry its id.
+ */
+export function recordValid(r: unknown, latest: number): r is SyncRecord {
   if (!isObject(r)) return false;
   const { key, id, time, device, deleted, value } = r;
   if (!isSyncedKey(key) || typeof id !== 'string' || isReserved(id) || id.length > LIMITS.idLength) return false;
-  if (!isTime(time) || typeof device !== 'string' || typeof deleted !== 'boolean') return false;
+  if (!isTime(time, latest) || typeof device !== 'string' || typeof deleted !== 'boolean') return false;
   if (deleted) return true;
-  if (shapeOf(key) === 'list') return entryIdOf(key, value) === id && validValue(key, [value]);
+  if (shapeOf(key) === 'list') {
+    const kept = key === ACCOUNTS_KEY ? cutAccount(value as Json) : value;
+    return entryIdOf(key, kept) === id && validValue(key, [kept]);
+  }
   const single: Record<string, unknown> = {};
   put(single, id, value);
   return validValue(key, single);
+}
+
+/**
+ * A record as it is kept and sent on: the members of a record in their order,
+ * a deletion marker without a value, an account's value cut to its twelve
+ * fields. Whatever else a received record held stays behind.
+ */
+export function keptRecord(r: SyncRecord): SyncRecord {
+  const out: SyncRecord = { key: r.key, id: r.id, time: r.time, device: r.device, deleted: r.deleted };
+  if (!r.deleted) out.value = r.key === ACCOUNTS_KEY ? (cutAccount(r.value as Json) as EntryValue) : r.value;
+  return out;
 }
 
 /** Validation of a whole set of data (apply, older envelope). */

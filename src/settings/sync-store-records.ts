@@ -4,13 +4,18 @@
  * two record maps and their unpacking into whole values.
  */
 import {
+  MESSAGES,
   compact,
+  cutAccounts,
   emptyOf,
   entriesOf,
   isObject,
+  isTime,
+  keptRecord,
   put,
   recordId,
   shapeOf,
+  validateData,
   type EntryValue,
   type Json,
   type JsonObject,
@@ -39,7 +44,8 @@ export function readState(text: string | null): SyncState {
   }
   if (!isObject(v) || !isObject(v.records) || !isObject(v.baseline)) return freshState();
   const clock = typeof v.clock === 'number' && Number.isFinite(v.clock) && v.clock >= 0 ? v.clock : 0;
-  const state: SyncState = { clock, records: v.records as RecordMap, baseline: v.baseline as SyncData };
+  // Records stored by an earlier version may still carry what a record does not keep.
+  const state: SyncState = { clock, records: keptRecords(v.records as RecordMap), baseline: v.baseline as SyncData };
   if (v.initialized === true) state.initialized = true;
   return state;
 }
@@ -54,6 +60,16 @@ export function stateText(s: SyncState, recordsText: string = JSON.stringify(s.r
 export function copyRecords(map: RecordMap): RecordMap {
   const out: RecordMap = {};
   for (const rid of Object.keys(map)) put(out, rid, { ...map[rid] });
+  return out;
+}
+
+/** A new record map of the records as they are kept (`keptRecord`), in the same order; values are shared. */
+export function keptRecords(map: RecordMap): RecordMap {
+  const out: RecordMap = {};
+  for (const rid of Object.keys(map)) {
+    const r = map[rid];
+    put(out, rid, isObject(r) ? keptRecord(r) : r);
+  }
   return out;
 }
 
@@ -141,4 +157,16 @@ export function unpack(records: RecordMap): SyncData {
     else put(v as JsonObject, r.id, r.value as Json);
   }
   return data;
+}
+
+/**
+ * The data an apply writes for a record map, accounts cut, or the apply's
+ * refusal: a record time later than `latest` ("Eşitleme kaydı geçersiz.") or
+ * data that fail validation. Writes nothing, so a run can ask before it
+ * sends a set anywhere.
+ */
+export function applicableData(records: RecordMap, latest: number): SyncData {
+  for (const rid of Object.keys(records)) if (!isTime(records[rid].time, latest)) throw new Error(MESSAGES.badRecord);
+  // Validated as written: an account cut to its twelve fields must still be a valid entry.
+  return validateData(cutAccounts(unpack(records)));
 }

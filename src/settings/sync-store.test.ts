@@ -218,6 +218,8 @@ describe('apply', () => {
     const acc = { lastUsed: 5, password: 'secret', id: 'acc_1', server: 'http://s', m3uContent: '#EXTM3U', hasLocalM3u: true, extra: 1 };
     d.sync.apply({ [recordId('android_tavo_accounts_list', 'acc_1')]: { key: 'android_tavo_accounts_list', id: 'acc_1', time: 1, device: 'z', deleted: false, value: acc } });
     expect(d.storage.data.get('android_tavo_accounts_list')).toBe('[{"id":"acc_1","server":"http://s","hasLocalM3u":true,"lastUsed":5}]');
+    // The sync state keeps the account as it was written, so the password never goes out again.
+    expect(d.storage.data.get(SYNC_STATE_KEY)).not.toMatch(/secret|EXTM3U|extra/);
   });
 
   it.each([1, 2, 3, 4])('restores every key when write %i fails part-way (4: the state), and keeps its state', (failAt) => {
@@ -243,14 +245,18 @@ describe('apply', () => {
     expect(d.sync.capture()).toEqual(recs);
   });
 
-  it('refuses invalid data before writing anything', () => {
+  it.each([
+    ['a key that is not synced', { x: { key: 'android_tavo_settings', id: 'a', time: 1, device: 'z', deleted: false, value: fav('a') } }, MESSAGES.unsupportedData],
+    ['a __proto__ member', { x: { key: RESUME, id: '__proto__', time: 1, device: 'z', deleted: false, value: 5 } }, MESSAGES.unsupportedData],
+    ['a time that leaves the clock no room', { [recordId(FAV, 'a')]: { key: FAV, id: 'a', time: 2 ** 53 - 1, device: 'z', deleted: true } }, MESSAGES.badRecord],
+  ] as [string, RecordMap, string][])('refuses %s before writing anything, and its check says so without applying', (_n, bad, message) => {
     const d = device({ [FAV]: [fav('a')] });
+    d.sync.capture();
     const before = d.storage.snapshot();
-    const bad: RecordMap = { x: { key: 'android_tavo_settings', id: 'a', time: 1, device: 'z', deleted: false, value: fav('a') } };
-    expect(() => d.sync.apply(bad)).toThrow(MESSAGES.unsupportedData);
-    const proto: RecordMap = { x: { key: RESUME, id: '__proto__', time: 1, device: 'z', deleted: false, value: 5 } };
-    expect(() => d.sync.apply(proto)).toThrow(MESSAGES.unsupportedData);
+    expect(() => d.sync.checkApply(bad)).toThrow(message);
+    expect(() => d.sync.apply(bad)).toThrow(message);
     expect(d.storage.snapshot()).toEqual(before);
+    d.sync.checkApply(d.sync.capture());
   });
 });
 
@@ -288,6 +294,8 @@ describe('envelopes', () => {
     ['a negative time', under({ ...good, time: -1 }), MESSAGES.badRecord],
     ['a fractional time', under({ ...good, time: 1.5 }), MESSAGES.badRecord],
     ['a time past 2^53 - 1', under({ ...good, time: 2 ** 53 }), MESSAGES.badRecord],
+    ['the time 2^53 - 1, which leaves the clock no room', under({ ...good, time: 2 ** 53 - 1 }), MESSAGES.badRecord],
+    ['an account that keeps no id once cut to its fields', under({ key: 'android_tavo_accounts_list', id: 'k', time: 1, device: 'd', deleted: false, value: { key: 'k' } }), MESSAGES.badRecord],
     ['deleted not a boolean', under({ ...good, deleted: 0 }), MESSAGES.badRecord],
     ['old form without data', { app: 'TAVO_IPTV', schemaVersion: 2 }, MESSAGES.noData],
     ['old form with a key that is not synced', { app: 'TAVO_IPTV', schemaVersion: 1, data: { android_tavo_account: {} } }, MESSAGES.unsupportedData],
@@ -302,9 +310,19 @@ describe('envelopes', () => {
     expect(d.storage.snapshot()).toEqual(before);
   });
 
-  it('accepts a deletion marker whatever else it holds, and the largest time', () => {
-    const r = { key: FAV, id: 'a', time: 2 ** 53 - 1, device: 'd', deleted: true, value: 'junk' };
-    expect(Object.keys(device().sync.decode(under(r)))).toHaveLength(1);
+  it('accepts a deletion marker whatever else it holds, and the latest time: 2^50 ms ahead of the clock', () => {
+    const d = device();
+    const latest = d.clock.now() + 2 ** 50;
+    const r = { key: FAV, id: 'a', time: latest, device: 'd', deleted: true, value: 'junk' };
+    expect(Object.keys(d.sync.decode(under(r)))).toHaveLength(1);
+    expect(() => d.sync.decode(under({ ...r, time: latest + 1 }))).toThrow(MESSAGES.badRecord);
+    // A moment later the clock has moved on, and so has the latest time.
+    d.clock.advance(1);
+    expect(Object.keys(d.sync.decode(under({ ...r, time: latest + 1 })))).toHaveLength(1);
+    // Never past 2^52, even on a clock at the last moment a date can hold.
+    d.clock.set(8.64e15);
+    expect(Object.keys(d.sync.decode(under({ ...r, time: 2 ** 52 })))).toHaveLength(1);
+    expect(() => d.sync.decode(under({ ...r, time: 2 ** 52 + 1 }))).toThrow(MESSAGES.badRecord);
   });
 
   it('converts an older envelope: device-only keys dropped, bare roots attached to the only account, records at time 1 from "legacy"', () => {

@@ -21,14 +21,14 @@ import {
   compact,
   cutAccounts,
   isSyncedKey,
+  latestTime,
   put,
   validValue,
-  validateData,
   type Json,
   type RecordMap,
   type SyncData,
 } from './sync-store-model';
-import { captureChanges, mergeRecords, readState, stateText, unpack, type SyncState } from './sync-store-records';
+import { applicableData, captureChanges, keptRecords, mergeRecords, readState, stateText, type SyncState } from './sync-store-records';
 import { wrapStoreMutators } from './sync-store-wrap';
 
 export type { BackupEnvelope } from './sync-store-envelope';
@@ -44,6 +44,8 @@ export interface TavoSyncStoreApi {
   reconcile(remote: RecordMap): RecordMap;
   importBackup(text: string): true;
   exportBackup(): BackupEnvelope;
+  /** Fails with the message `apply` would fail with for these records before it writes anything; writes nothing itself. */
+  checkApply(records: RecordMap): void;
 }
 
 declare global {
@@ -172,11 +174,13 @@ export function createTavoSyncStore(env: Env, opts: SyncStoreOptions = {}): Tavo
     }
   }
 
+  const latest = () => latestTime(clock.now());
+
   function apply(records: RecordMap): void {
-    // The state keeps its own copy, which shares no value with the caller's map; the data are unpacked from it.
-    const recordsText = JSON.stringify(records);
+    // The state keeps its own copy of the records as they are kept, which shares no value with the caller's map; the data are unpacked from it.
+    const recordsText = JSON.stringify(keptRecords(records));
     const own = JSON.parse(recordsText) as RecordMap;
-    const data = cutAccounts(validateData(unpack(own)));
+    const data = applicableData(own, latest());
     const keys = Object.keys(data);
     const texts = keys.map((k) => JSON.stringify(data[k]));
     const before = keys.map(readText);
@@ -219,7 +223,7 @@ export function createTavoSyncStore(env: Env, opts: SyncStoreOptions = {}): Tavo
   const api: TavoSyncStoreApi = {
     device,
     capture,
-    decode: (payload) => decodeEnvelope(payload, activeAccountId),
+    decode: (payload) => decodeEnvelope(payload, activeAccountId, latest()),
     merge: mergeRecords,
     envelope: (records) => makeEnvelope(records, clock.now()),
     apply,
@@ -235,6 +239,9 @@ export function createTavoSyncStore(env: Env, opts: SyncStoreOptions = {}): Tavo
       return true;
     },
     exportBackup: () => makeEnvelope(capture(), clock.now()),
+    checkApply(records) {
+      applicableData(keptRecords(records), latest());
+    },
   };
 
   if (!opts.skipLoad) {

@@ -3,7 +3,7 @@
  * and drive: connecting by device code from the card (the code shown,
  * approved on the fake, the e-mail drawn), copy and open with the clipboard
  * granted and refused, cancel, and disconnecting with the page's question
- * answered both ways. By remote on a TV (960x540) and by taps on a phone.
+ * answered both ways, and with the host refusing to store the empty bundle. By remote on a TV (960x540) and by taps on a phone.
  */
 import fs from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -92,6 +92,44 @@ describe('the cloud-drive card against the fake service', () => {
     expect(await text(page, '#gdrive-last-sync')).toBe('Last Sync: Not synced yet');
     await page.evaluate(() => window.SpatialNav.setFocus(document.getElementById('btn-gdrive-connect')));
     await expectSelection(page, 'the disconnect');
+    expect(pageErrors(o).filter((e) => !e.includes('status of 428'))).toEqual([]);
+    await o.close();
+  });
+
+  it('on a TV: a disconnect that the credential store refuses says so; the card stays connected and the pending run still starts', async () => {
+    const o = await openCardPage({ tv: true });
+    const { page } = o;
+    drive().identity.approve(await connectDialog(o));
+    await runUntil(page, async () => !(await page.evaluate(() => window.SpatialNav.isVisible(document.getElementById('modal-gdrive-auth')))), 400);
+    expect(await text(page, '#gdrive-status-text')).toBe(`Connected (${HOSTILE_EMAIL})`);
+    const stored = await page.evaluate(() => window.__fakeHost!.credentials.get('google_drive_auth_v3'));
+    page.on('dialog', (d) => void d.accept());
+
+    // A local change arms the run 5 s later; then the host refuses to store the empty bundle.
+    await page.evaluate(() => {
+      window.StorageService.addProfile('<b>Misafir</b>');
+      window.__fakeHost!.configure({ answers: { saveCredential: () => false } });
+    });
+    const lists = drive().requests('files-list').length;
+    await activate(o, 'btn-gdrive-disconnect');
+    await page.waitForFunction(() => window.__toasts.slice(-1)[0].startsWith('Disconnect failed'));
+    expect((await toasts(page)).slice(-1)).toEqual(['Disconnect failed: Google oturumu güvenli kaydedilemedi.']);
+    expect(await text(page, '#gdrive-status-text')).toBe(`Connected (${HOSTILE_EMAIL})`);
+    expect(await page.evaluate(() => [
+      window.__fakeHost!.credentials.get('google_drive_auth_v3'),
+      document.getElementById('gdrive-connected-actions')!.classList.contains('hidden'),
+      window.__pwned ?? null,
+    ])).toEqual([stored, false, null]);
+    await expectSelection(page, 'the failed disconnect');
+    expect(await selected(page)).toBe('btn-gdrive-disconnect');
+    await page.screenshot({ path: `${SHOTS}/tv-disconnect-refused.png` });
+    await runUntil(page, async () => drive().requests('files-list').length > lists, 1000, 12);
+
+    // In Turkish the same failure reads in Turkish.
+    await page.evaluate(() => window.I18n.setLanguage('tr'));
+    await activate(o, 'btn-gdrive-disconnect');
+    await page.waitForFunction(() => window.__toasts.slice(-1)[0].startsWith('Bağlantı kesilemedi'));
+    expect((await toasts(page)).slice(-1)).toEqual(['Bağlantı kesilemedi: Google oturumu güvenli kaydedilemedi.']);
     expect(pageErrors(o).filter((e) => !e.includes('status of 428'))).toEqual([]);
     await o.close();
   });

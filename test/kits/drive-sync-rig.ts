@@ -5,7 +5,7 @@
  * schedule's timers come from a timer source that never fires, so only the
  * test starts runs.
  */
-import { createFakeClock, createSeededRandom } from '../fakes/fake-clock';
+import { createFakeClock, createSeededRandom, type FakeClock } from '../fakes/fake-clock';
 import { createFakeStorage, type FakeStorage } from '../fakes/fake-storage';
 import { installFakeTavoNative, type FakeTavoNative } from '../fakes/fake-tavo-native';
 import type { DriveServer } from '../fakes/providers/drive-server';
@@ -32,6 +32,8 @@ export interface SyncRig {
   store: TavoSyncStoreApi;
   storage: FakeStorage;
   host: FakeTavoNative;
+  /** The device's clock; it stands still unless the test moves it. */
+  clock: FakeClock;
   /** Status events raised so far. */
   status(): number;
 }
@@ -80,7 +82,7 @@ export function createSyncRig(drive: DriveServer, device: string, bundle: string
   });
   const { api, schedule } = createDriveSync(env, auth, createGoogleDriveSync(auth));
   win.GoogleDriveSync = api;
-  return { api, auth, schedule, store, storage: fakeStorage, host, status: () => status };
+  return { api, auth, schedule, store, storage: fakeStorage, host, clock, status: () => status };
 }
 
 /** The failure's message of a run, or "ok". */
@@ -88,3 +90,12 @@ export const outcome = (p: Promise<unknown>): Promise<string> => p.then(
   () => 'ok',
   (e: Error) => e.message,
 );
+
+/** A sync file's content: the backup envelope of the given records. */
+export const envelopeText = (records: Record<string, unknown>): string =>
+  JSON.stringify({ app: 'TAVO_IPTV', version: '1.2.7', schemaVersion: 3, exportedAt: '2026-01-01T00:00:00.000Z', records });
+
+/** One favourite's record under a key, as another device would write it. */
+export const favouriteRecord = (favKey: string, key: string, name: string, time: number, device = 'ffff') => ({
+  [JSON.stringify([favKey, key])]: { key: favKey, id: key, time, device, deleted: false, value: { key, name } },
+});

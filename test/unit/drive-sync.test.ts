@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDriveServer, type DriveServer } from '../fakes/providers/drive-server';
 import { FOLDER_TYPE, parseMultipart } from '../fakes/providers/drive-files';
-import { createSyncRig, fakeBundle, outcome } from '../kits/drive-sync-rig';
+import { createSyncRig, envelopeText, fakeBundle, favouriteRecord, outcome } from '../kits/drive-sync-rig';
 import { isSyncFileName, listParams, multipartBody } from '../../src/settings/drive-sync-files';
 import { backupFileName } from '../../src/settings/drive-sync-backup';
 import { MEMBER_ORDER } from '../../src/settings/drive-sync';
@@ -21,10 +21,8 @@ beforeEach(() => {
 const DEV = '11111111-2222-4333-8444-555555555555';
 const FAV = 'android_tavo_favorites:acc1';
 const favs = (list: { key: string; name: string }[]) => ({ [FAV]: JSON.stringify(list) });
-const envelope = (records: Record<string, unknown>) => JSON.stringify({ app: 'TAVO_IPTV', version: '1.2.7', schemaVersion: 3, exportedAt: '2026-01-01T00:00:00.000Z', records });
-const favRecord = (key: string, name: string, time: number, device = 'ffff') => ({
-  [JSON.stringify([FAV, key])]: { key: FAV, id: key, time, device, deleted: false, value: { key, name } },
-});
+const envelope = envelopeText;
+const favRecord = (key: string, name: string, time: number, device = 'ffff') => favouriteRecord(FAV, key, name, time, device);
 type SyncRigOf = ReturnType<typeof createSyncRig>;
 const folder = () => drive.files.put({ name: 'TAVO', mimeType: FOLDER_TYPE });
 
