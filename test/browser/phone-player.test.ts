@@ -3,7 +3,8 @@
  * the subtitle line takes the width it may, centred (a 70-character line on
  * one or two lines at Normal size on a 412x915 phone, in English and on a
  * mirrored Arabic page, three at Extra Large; three and four on a 360x640
- * phone, whose width holds no more at those sizes); and the toast never lies over what is open: after an audio
+ * phone, whose width holds no more at those sizes), clear of the shown
+ * display's guide lines and controls; and the toast never lies over what is open: after an audio
  * track is chosen its toast stays clear of the subtitle dialog's controls
  * opened next, the size toast too (German), and on a phone on its side the
  * seek toast stays clear of the seekbar. A cue with markup shows as text.
@@ -62,6 +63,7 @@ describe('the subtitle line on a phone', () => {
     ['412x915', 'ar', 'normal', 2],
     ['360x640', 'en', 'normal', 3],
     ['360x640', 'en', 'xlarge', 4],
+    ['360x640', 'ar', 'normal', 3],
   ] as const)('%s in %s at %s size: centred, as wide as it may be, on at most %i lines', async (size, lang, subSize, maxLines) => {
     const [width, height] = size.split('x').map(Number);
     expect(CUE).toHaveLength(70);
@@ -80,6 +82,19 @@ describe('the subtitle line on a phone', () => {
     // A line that wraps uses the screen's width between the small margins.
     expect(cue.width).toBeGreaterThanOrEqual(cue.screen - 17);
     expect([cue.left >= 0, cue.right <= cue.screen]).toEqual([true, true]);
+    // With the display shown the line stands clear of its guide lines, timeline and buttons.
+    await page.evaluate(() => window.TavoApp.showFullscreenOsd(false));
+    await waitShown(page, '#fullscreen-osd');
+    expect(await page.evaluate(() => {
+      const a = document.getElementById('osd-subtitle-cue')!.getBoundingClientRect();
+      return Array.from(document.querySelectorAll<HTMLElement>('#fullscreen-osd .osd-guide > *, #fullscreen-osd .osd-progress-row, #fullscreen-osd button'))
+        .filter((p) => p.offsetParent !== null && p.textContent !== '')
+        .filter((p) => {
+          const b = p.getBoundingClientRect();
+          return b.width > 0 && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        })
+        .map((p) => p.id || p.className);
+    })).toEqual([]);
     expect(pageErrors(o)).toEqual([]);
     await o.close();
   });
