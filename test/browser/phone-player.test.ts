@@ -4,10 +4,11 @@
  * one or two lines at Normal size on a 412x915 phone, in English and on a
  * mirrored Arabic page, three at Extra Large; three and four on a 360x640
  * phone, whose width holds no more at those sizes), clear of the shown
- * display's guide lines and controls; and the toast never lies over what is open: after an audio
- * track is chosen its toast stays clear of the subtitle dialog's controls
- * opened next, the size toast too (German), and on a phone on its side the
- * seek toast stays clear of the seekbar. A cue with markup shows as text.
+ * display's guide lines and controls; and the toast never lies over what
+ * is open: after an audio track is chosen its toast stays clear of the
+ * subtitle dialog's controls opened next, the size toast too (German), and
+ * on a phone on its side the seek toast stays clear of the seekbar. A cue
+ * with markup shows as text.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
