@@ -10,7 +10,7 @@ import type { OpenedPage } from '../test/harness/browser';
 import { hostPlays } from '../test/harness/fullscreen';
 
 export interface Size {
-  name: 'tv' | 'phone';
+  name: 'tv' | 'phone' | 'phone-small' | 'phone-side';
   viewport: { width: number; height: number };
 }
 

@@ -9,6 +9,7 @@
  *   npm run shots -- --out DIR             # elsewhere
  *   npm run shots -- --lang de,ar          # only these languages
  *   npm run shots -- --size tv             # only this size (tv or phone)
+ *   npm run shots -- --size phone-small    # a 360x640 phone (or phone-side: 915x412); only on request
  *
  * Files are named <lang>-<size>-<screen>.png. Nothing is asserted: a screen
  * that cannot be reached is reported and the script goes on; it ends with
@@ -29,6 +30,11 @@ import { accountSwitcherShot, dialogShots, settingsShots, updateShots } from './
 const SIZES: Size[] = [
   { name: 'tv', viewport: { width: 960, height: 540 } },
   { name: 'phone', viewport: { width: 412, height: 915 } },
+];
+/** Taken only when `--size` names them. */
+const EXTRA_SIZES: Size[] = [
+  { name: 'phone-small', viewport: { width: 360, height: 640 } },
+  { name: 'phone-side', viewport: { width: 915, height: 412 } },
 ];
 
 const arg = (name: string) => {
@@ -90,7 +96,7 @@ async function main(): Promise<void> {
   const drive = await startDriveServer();
   try {
     const pagePath = await buildPageWith('shots', drive.buildEnv());
-    for (const size of SIZES.filter((z) => !ONLY_SIZE || z.name === ONLY_SIZE)) {
+    for (const size of ONLY_SIZE ? [...SIZES, ...EXTRA_SIZES].filter((z) => z.name === ONLY_SIZE) : SIZES) {
       for (const lang of LANGS) await photograph(pagePath, size, lang, xtream.url, drive);
     }
   } finally {

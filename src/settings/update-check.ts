@@ -114,6 +114,8 @@ export function createUpdateCheck(deps: UpdateCheckDeps) {
     };
     win.onUpdateError = (message: string) => {
       setText(p.progressText, textOf(message));
+      // The hint promised an installer that will not come now.
+      setText(p.progressSub, '');
       buttonsBack();
     };
   }

@@ -6,6 +6,7 @@
 import type { AppContext } from './app-context';
 import { disposePaging } from './paging';
 import { setText, showEl } from '../ui/dom';
+import { placeToast } from './toast-place';
 
 /** What this part calls on the controller, looked up at each call. */
 export type ShellCalls = 'showToast' | 'switchSection';
@@ -41,6 +42,31 @@ export function createShell(ctx: AppContext<ShellCalls>) {
   const { win, doc, page } = ctx;
   const toastSlot = page.slot();
 
+  let watching = false;
+  let placing = false;
+
+  /** Places the shown toast again in the next frame (folded), after a dialog or the display opened or closed. */
+  function requestPlace(toast: HTMLElement): void {
+    if (placing) return;
+    placing = true;
+    page.frame(() => {
+      placing = false;
+      placeToast(win, toast);
+    });
+  }
+
+  /** From the first toast on: a dialog or the display that opens or closes while a toast shows moves it clear. */
+  function watchDialogs(toast: HTMLElement): void {
+    if (watching || typeof win.MutationObserver !== 'function') return;
+    watching = true;
+    const observer = new win.MutationObserver((records) => {
+      if (toast.classList.contains('hidden')) return;
+      if (records.some((r) => r.target !== toast && (r.target as Element).matches?.('.modal-backdrop, #fullscreen-osd, .osd-progress-row'))) requestPlace(toast);
+    });
+    observer.observe(doc.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    page.add(() => observer.disconnect());
+  }
+
   function showToast(text: unknown): void {
     const el = doc.getElementById('toast');
     if (!el) return;
@@ -48,6 +74,8 @@ export function createShell(ctx: AppContext<ShellCalls>) {
     // On the login screen the toast shows at the top, clear of the form's buttons.
     el.classList.toggle('toast-top', !!doc.getElementById('screen-login')?.classList.contains('active'));
     showEl(el, true);
+    placeToast(win, el);
+    watchDialogs(el);
     toastSlot.arm(() => showEl(el, false), TOAST_MS);
   }
 

@@ -12,8 +12,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, formLogin, openFlowPage, pageErrors, remoteLogin, waitShown } from '../harness/login-flow';
-import { demoLogin, hostPlays, openCard, toSection, playFromDetail } from '../harness/fullscreen';
-import { hostPhoneLoggedIn, hostReady, tapMovieFullscreen } from '../harness/touch';
+import { demoLogin, openCard, toSection, playFromDetail } from '../harness/fullscreen';
+import { hostEvent, hostPhoneLoggedIn, hostReady, tapMovieFullscreen } from '../harness/touch';
 import { xtreamForSuite } from '../harness/suite';
 
 const xtream = xtreamForSuite();
@@ -22,10 +22,6 @@ const SERIES = '301';
 const CUE = '<i>Guten Tag</i>, wie geht es dir?\nZweite Zeile';
 const HOSTILE_EPISODE = '<img src=x onerror="window.__pwned=1">Zweite <b>Folge</b>';
 
-const hostEvent = async (page: Page, name: string, detail: unknown = null) => {
-  const generation = (await hostPlays(page)).slice(-1)[0][3];
-  await page.evaluate(([n, d, g]) => window.__fakeHost!.emitNativeEvent(n as string, d, g as number), [name, detail, generation] as const);
-};
 
 /** The rows the visible full-screen buttons stand on (their distinct tops). */
 const buttonRows = (page: Page) =>

@@ -17,6 +17,7 @@ import { openSettingsPageOf } from '../harness/settings';
 import type { FakeHostConfig } from '../fakes/fake-tavo-native';
 import { PLACEHOLDER_SITE_URL } from '../../src/config';
 import { SILENT_CHECK_DELAY_MS } from '../../src/settings/update-check';
+import { UPDATE_I18N } from '../../src/settings/update-texts';
 
 const SHOTS = '/tmp/shots-update';
 const TV_SIZE = { width: 960, height: 540 };
@@ -264,6 +265,25 @@ describe('the update check against the fake project site', () => {
     await page.screenshot({ path: `${SHOTS}/phone-ar.png` });
     await page.tap('#btn-update-cancel');
     await waitHidden(page, '#modal-update');
+    await o.close();
+  });
+
+  it.each(['en', 'de'])('on a small phone (%s): after the host reports a download error, the installer hint goes; a new tap on Update Now brings it back', async (lang) => {
+    drive().setVersionDocument(NEWER);
+    const o = await openUpdatePage({}, false, { android_tavo_lang: lang });
+    const { page } = o;
+    await silentCheck();
+    await waitShown(page, '#modal-update');
+    await page.tap('#btn-update-download');
+    const hint = await text(page, '#update-progress-sub');
+    expect(hint).toBe(lang === 'de' ? UPDATE_I18N.auto_prompt_hint.de : UPDATE_I18N.auto_prompt_hint.en);
+    await page.evaluate((m) => window.__fakeHost!.updateError(m), HOSTILE_ERROR);
+    expect(await text(page, '#update-progress-text')).toBe(HOSTILE_ERROR);
+    expect(await text(page, '#update-progress-sub')).toBe('');
+    expect(await shown(page, '#update-modal-actions')).toBe(true);
+    await page.tap('#btn-update-download');
+    expect(await text(page, '#update-progress-sub')).toBe(hint);
+    expect(await page.evaluate(() => window.__pwned ?? null)).toBeNull();
     await o.close();
   });
 });

@@ -45,3 +45,74 @@ export function sidewaysProblems(page: Page): Promise<string[]> {
     return out;
   });
 }
+
+/**
+ * The shown controls (buttons, fields, selects, links, the section bar's
+ * labels) that run past the window's sides, past the card they stand in (a
+ * login, settings or dialog card), or past a box that clips them; and
+ * buttons and labels whose own text is cut without an ellipsis. A sideways
+ * rail (a row that scrolls sideways, like the discovery pills) is that rail's
+ * business. Empty when everything fits.
+ */
+export function controlsOutOfPlace(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const W = window.innerWidth;
+    const SLACK = 1;
+    const out: string[] = [];
+    const label = (el: Element) => {
+      const cls = typeof el.className === 'string' ? el.className.split(' ').filter(Boolean)[0] : '';
+      return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${cls ? `.${cls}` : ''} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+    };
+    const span = (r: DOMRect) => `${Math.round(r.left)} to ${Math.round(r.right)}`;
+    const rail = (s: CSSStyleDeclaration) => (s.overflowX === 'auto' || s.overflowX === 'scroll') && s.display.includes('flex') && s.flexDirection.startsWith('row') && s.flexWrap === 'nowrap';
+    for (const el of Array.from(document.body.querySelectorAll('button, input, select, a, .btn, .nav-label'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden') continue;
+      if ((el as HTMLElement).offsetParent === null && s.position !== 'fixed') continue;
+      let inRail = false;
+      let problem = '';
+      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+        const bs = getComputedStyle(box);
+        if (rail(bs)) {
+          inRail = true;
+          break;
+        }
+        const card = box.matches('.login-card, .settings-card, .modal-card');
+        const c = box.getBoundingClientRect();
+        if ((card || bs.overflowX !== 'visible') && (r.left < c.left - SLACK || r.right > c.right + SLACK)) {
+          problem = `${label(el)} spans ${span(r)}, beyond ${label(box).split(' "')[0]} (${span(c)})`;
+          break;
+        }
+        if (card) break;
+      }
+      if (inRail) continue;
+      if (!problem && (r.left < -SLACK || r.right > W + SLACK)) problem = `${label(el)} spans ${span(r)} of ${W} px`;
+      if (!problem && el.matches('.btn, .nav-label') && s.textOverflow !== 'ellipsis' && (el.scrollWidth > el.clientWidth + SLACK || el.scrollHeight > el.clientHeight + SLACK)) {
+        problem = `${label(el)}: its text is cut (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`;
+      }
+      if (problem) out.push(problem);
+      if (out.length >= 8) break;
+    }
+    return out;
+  });
+}
+
+/** How many lines the shown children of `selector` stand on (children whose boxes share height overlap share a line). */
+export function linesOf(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const boxes = Array.from(document.querySelectorAll(`${sel} > *`))
+      .filter((e) => (e as HTMLElement).offsetParent !== null)
+      .map((e) => e.getBoundingClientRect())
+      .filter((r) => r.height > 0)
+      .sort((a, b) => a.top - b.top);
+    let lines = 0;
+    let bottom = -Infinity;
+    for (const r of boxes) {
+      if (r.top >= bottom - 2) lines++;
+      bottom = Math.max(bottom, r.bottom);
+    }
+    return lines;
+  }, selector);
+}

@@ -24,8 +24,13 @@ declare global {
  * host's player reports `__hostPos` and `__hostDur`. `url` logs in through
  * another address of the server (a renaming proxy).
  */
-export async function hostPhoneLoggedIn(server: XtreamServer, url?: string): Promise<OpenedPage> {
-  const o = await openFlowPage({ route: 'host', viewport: PHONE, hasTouch: true });
+export async function hostPhoneLoggedIn(
+  server: XtreamServer,
+  url?: string,
+  opts: { viewport?: { width: number; height: number }; lang?: string } = {},
+): Promise<OpenedPage> {
+  const storage = opts.lang ? { android_tavo_lang: opts.lang } : undefined;
+  const o = await openFlowPage({ route: 'host', viewport: opts.viewport ?? PHONE, hasTouch: true, storage });
   await formLogin(o.page, { ...demoLogin(server), ...(url ? { server: url } : {}) });
   await o.page.evaluate(() => {
     window.__hostPos = 0;
@@ -33,6 +38,12 @@ export async function hostPhoneLoggedIn(server: XtreamServer, url?: string): Pro
     window.__fakeHost!.configure({ answers: { positionMs: () => window.__hostPos, durationMs: () => window.__hostDur } });
   });
   return o;
+}
+
+/** The host stand-in's event `name` for the current playback. */
+export async function hostEvent(page: Page, name: string, detail: unknown = null): Promise<void> {
+  const generation = (await hostPlays(page)).slice(-1)[0][3];
+  await page.evaluate(([n, d, g]) => window.__fakeHost!.emitNativeEvent(n as string, d, g as number), [name, detail, generation] as const);
 }
 
 /** The host reports its player ready for the current playback. */
