@@ -56,9 +56,11 @@ export interface LockGridParts {
 }
 
 /**
- * The lock-grid map: the close button, three kind tabs and the category
- * items three to a row. A tab's kind changes only by moving onto it with
- * LEFT or RIGHT (or by a tap); OK on a tab moves into the list.
+ * The lock-grid map: three kind tabs over the category items three to a
+ * row, and below them the close button at the row's end. A tab's kind
+ * changes only by moving onto it with LEFT or RIGHT (or by a tap); OK on a
+ * tab moves into the list. DOWN from the last row (or from the tabs of an
+ * empty list) reaches the close button, UP from it the last item.
  */
 export function lockGridKey(parts: LockGridParts, nav: Nav, pressed: LogicalKey): void {
   // The tabs and the grid run with the page: on a mirrored page the previous item lies to the RIGHT.
@@ -80,20 +82,16 @@ export function lockGridKey(parts: LockGridParts, nav: Nav, pressed: LogicalKey)
   const r = items.indexOf(cur as HTMLElement);
 
   if (cur && cur === close) {
-    if (key === 'LEFT') go(tabs[tabs.length - 1]);
-    else if (key === 'DOWN') go(n > 0 ? items[Math.min(2, n - 1)] : activeTab());
+    if (key === 'UP') go(n > 0 ? items[n - 1] : activeTab());
     else if (key === 'ENTER') parts.closeManager();
   } else if (t >= 0) {
     if (key === 'LEFT' && t > 0) {
       tabs[t - 1].click();
       go(tabs[t - 1]);
-    } else if (key === 'RIGHT') {
-      if (t < tabs.length - 1) {
-        tabs[t + 1].click();
-        go(tabs[t + 1]);
-      } else go(close);
-    } else if (key === 'UP') go(close);
-    else if (key === 'DOWN' || key === 'ENTER') go(parts.items()[0]);
+    } else if (key === 'RIGHT' && t < tabs.length - 1) {
+      tabs[t + 1].click();
+      go(tabs[t + 1]);
+    } else if (key === 'DOWN' || key === 'ENTER') go(parts.items()[0] ?? (key === 'DOWN' ? close : null));
   } else if (r >= 0) {
     const row = Math.floor(r / 3);
     const col = r % 3;
@@ -103,6 +101,7 @@ export function lockGridKey(parts: LockGridParts, nav: Nav, pressed: LogicalKey)
     else if (key === 'DOWN') {
       if (r + 3 < n) go(items[r + 3]);
       else if (Math.floor((n - 1) / 3) > row) go(items[n - 1]);
+      else go(close);
     } else if (key === 'ENTER') items[r].click();
   } else go(tabs[0]);
 }

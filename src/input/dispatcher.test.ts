@@ -133,9 +133,9 @@ const ROWS: Row[] = [
   { name: 'keypad: a key with the selection elsewhere selects 1', setup: (f) => (f.open('modal-pin'), f.select('#btn-login')), key: 'LEFT', step: 'keypad', prevented: true, nav: ['focus 1'] },
   { name: 'keypad: RED does nothing', setup: (f) => (f.open('modal-pin'), f.select(pinKey(f, '5'))), key: 'RED', step: 'keypad', prevented: true, nav: [], calls: [] },
   // 10. lock grid
-  { name: 'lock grid with 2 items: DOWN from close selects item 1', setup: (f) => (lockItems(f, 2), f.select('#btn-parental-cats-close')), key: 'DOWN', step: 'lock-grid', prevented: true, nav: ['focus item 1'] },
+  { name: 'lock grid with 2 items: UP from close (under the grid) selects item 1', setup: (f) => (lockItems(f, 2), f.select('#btn-parental-cats-close')), key: 'UP', step: 'lock-grid', prevented: true, nav: ['focus item 1'] },
   { name: 'lock grid with 7 items: DOWN from item 4 selects item 6', setup: (f) => f.select(lockItems(f, 7)[4]), key: 'DOWN', step: 'lock-grid', prevented: true, nav: ['focus item 6'] },
-  { name: 'lock grid with 7 items: DOWN from item 6 does nothing', setup: (f) => f.select(lockItems(f, 7)[6]), key: 'DOWN', step: 'lock-grid', prevented: true, nav: [] },
+  { name: 'lock grid with 7 items: DOWN from item 6 (the last row) selects close', setup: (f) => f.select(lockItems(f, 7)[6]), key: 'DOWN', step: 'lock-grid', prevented: true, nav: ['focus #btn-parental-cats-close'] },
   { name: 'lock grid: Back closes the manager', setup: (f) => void lockItems(f, 1), key: 'RETURN', step: 'lock-grid', prevented: true, calls: ['closeParentalCategoriesModal()'] },
   // 11. resume
   {

@@ -5,7 +5,7 @@ import { createRemoteKeyRoute } from './remote-keys';
 
 /** A page with the elements the rules look at; every overlay hidden at first. */
 const PAGE = `
-  <div id="modal-profiles" class="modal-backdrop hidden"><input id="input-new-profile-name" type="text"><button id="btn-profiles-close" class="focusable"></button></div>
+  <div id="modal-profiles" class="modal-backdrop hidden"><input id="input-new-profile-name" class="focusable" type="text"><button id="btn-profiles-close" class="focusable"></button></div>
   <div id="modal-update" class="modal-backdrop hidden"><button id="btn-update-cancel" class="focusable"></button></div>
   <div id="up-next-overlay" class="hidden"><button id="btn-up-next-cancel"></button></div>
   <div id="modal-pin" class="modal-backdrop hidden"></div>
@@ -60,6 +60,9 @@ function run(setup: Setup, key: LogicalKey | null, repeat = false) {
     byId(a).getBoundingClientRect = box(0, 0);
     byId(b).getBoundingClientRect = setup.stacked ? box(0, 60) : box(120, 0);
   }
+  // The profiles dialog: its name field over its close button.
+  byId('input-new-profile-name').getBoundingClientRect = box(0, 0);
+  byId('btn-profiles-close').getBoundingClientRect = box(0, 60);
   let current: HTMLElement | null = setup.focus ? byId(setup.focus) : null;
   const w = win as unknown as Record<string, unknown>;
   w.SpatialNav = {
@@ -104,7 +107,10 @@ const CASES: Case[] = [
   // Extra overlays.
   ['overlay: Back presses its close button', { shown: ['modal-profiles'], focus: 'btn-profiles-close' }, 'RETURN', true, ['click btn-profiles-close']],
   ['overlay: OK triggers the selection', { shown: ['modal-profiles'], focus: 'btn-profiles-close' }, 'ENTER', true, ['trigger']],
-  ['overlay: arrows move inside it', { shown: ['modal-profiles'], focus: 'btn-profiles-close' }, 'LEFT', true, ['move LEFT']],
+  ['overlay: arrows move inside it', { shown: ['modal-update'], focus: 'btn-update-cancel' }, 'LEFT', true, ['move LEFT']],
+  ['overlay in rows: UP takes the control above', { shown: ['modal-profiles'], focus: 'btn-profiles-close' }, 'UP', true, ['focus input-new-profile-name']],
+  ['overlay in rows: nothing in that direction keeps the selection', { shown: ['modal-profiles'], focus: 'btn-profiles-close' }, 'LEFT', true, []],
+  ['overlay in rows: a selection outside it moves by geometry (to its first control)', { shown: ['modal-profiles'], focus: 'plain' }, 'DOWN', true, ['move DOWN']],
   ['overlay: colour keys do nothing', { shown: ['modal-profiles'], focus: 'btn-profiles-close' }, 'RED', true, []],
   ['overlay without the modal class (up-next) counts too', { shown: ['up-next-overlay'] }, 'RETURN', true, ['click btn-up-next-cancel']],
   ['the later overlay of the table wins', { shown: ['modal-profiles', 'modal-update'] }, 'RETURN', true, ['click btn-update-cancel']],
@@ -114,8 +120,8 @@ const CASES: Case[] = [
   ['the confirm dialog over an overlay keeps its keys', { shown: ['modal-profiles', 'modal-confirm'] }, 'ENTER', false, []],
   ['the playback-error dialog over an overlay keeps its keys', { shown: ['modal-update', 'modal-playback-error'] }, 'UP', false, []],
   ['overlay field: Back ends typing only', { shown: ['modal-profiles'], focus: 'input-new-profile-name', editing: 'input-new-profile-name' }, 'RETURN', true, ['blur']],
-  ['overlay field: OK ends typing and moves down', { shown: ['modal-profiles'], focus: 'input-new-profile-name', editing: 'input-new-profile-name' }, 'ENTER', true, ['blur', 'move DOWN']],
-  ['overlay field: UP ends typing and moves up', { shown: ['modal-profiles'], focus: 'input-new-profile-name', editing: 'input-new-profile-name' }, 'UP', true, ['blur', 'move UP']],
+  ['overlay field: OK ends typing and moves down', { shown: ['modal-profiles'], focus: 'input-new-profile-name', editing: 'input-new-profile-name' }, 'ENTER', true, ['blur', 'focus btn-profiles-close']],
+  ['overlay field: UP ends typing (nothing above: the selection stays)', { shown: ['modal-profiles'], focus: 'input-new-profile-name', editing: 'input-new-profile-name' }, 'UP', true, ['blur']],
   ['overlay field: LEFT stays in the field', { shown: ['modal-profiles'], focus: 'input-new-profile-name', editing: 'input-new-profile-name' }, 'LEFT', false, []],
 
   // Performance picker.

@@ -9,6 +9,7 @@
 import type { LogicalKey } from '../platform/android-bridge';
 import type { KeyLayer } from '../ui/key-layers';
 import { layoutKey } from '../platform/layout-arrows';
+import { nearestInRows } from '../platform/nav-rows';
 import { moveOnDisplay } from './osd-rows';
 
 type Arrow = 'UP' | 'DOWN' | 'LEFT' | 'RIGHT';
@@ -22,6 +23,9 @@ export const EXTRA_MODALS: ReadonlyArray<readonly [overlay: string, close: strin
   ['modal-update', 'btn-update-cancel'],
   ['modal-gdrive-auth', 'btn-gdrive-cancel'],
 ];
+
+/** Overlays laid out in rows of controls (a form, a bar of options over a list): arrows follow the dialog rule of nav-rows. */
+const ROW_DIALOGS = new Set(['modal-profiles', 'modal-tracks']);
 
 /** Dialogs that keep their own key maps above any extra overlay. */
 const OWN_MAP_DIALOGS = ['modal-pin', 'modal-confirm', 'modal-playback-error'];
@@ -54,6 +58,19 @@ export function createRemoteKeyRoute(win: Window & typeof globalThis, ops: Remot
     return null;
   }
 
+  /** An arrow inside an overlay: by the dialog rule in the overlays laid out in rows (none there: the selection stays), else by geometry. */
+  function overlayMove(overlay: string, key: Arrow): void {
+    const nav = win.SpatialNav;
+    const modal = byId(overlay);
+    const cur = nav.getCurrentFocused();
+    if (!ROW_DIALOGS.has(overlay) || !modal || !cur || !modal.contains(cur) || !nav.isVisible(cur)) {
+      nav.move(key);
+      return;
+    }
+    const next = nearestInRows(win, cur, Array.from(modal.querySelectorAll('.focusable')), key);
+    if (next) nav.setFocus(next);
+  }
+
   function overlayKey(key: LogicalKey, row: readonly [string, string], editing: HTMLElement | null): boolean {
     const nav = win.SpatialNav;
     if (editing) {
@@ -63,7 +80,7 @@ export function createRemoteKeyRoute(win: Window & typeof globalThis, ops: Remot
       }
       if (key !== 'UP' && key !== 'DOWN' && key !== 'ENTER') return false;
       editing.blur();
-      nav.move(key === 'ENTER' ? 'DOWN' : key);
+      overlayMove(row[0], key === 'ENTER' ? 'DOWN' : key);
       return true;
     }
     if (key === 'RETURN') {
@@ -72,7 +89,7 @@ export function createRemoteKeyRoute(win: Window & typeof globalThis, ops: Remot
       const close = byId(row[1]);
       if (close && !(row[0] === 'modal-update' && close.classList.contains('hidden'))) close.click();
     } else if (key === 'ENTER') nav.triggerAction();
-    else if (isArrow(key)) nav.move(key);
+    else if (isArrow(key)) overlayMove(row[0], key);
     return true;
   }
 

@@ -54,3 +54,46 @@ export function nearest(win: Window, from: Element, candidates: readonly Element
   const i = pickNearest(from.getBoundingClientRect(), rects, dir);
   return i < 0 ? null : (candidates[i] as HTMLElement);
 }
+
+/** A control of a dialog laid out in rows: its box, and whether it is the pressed one of its row of options. */
+export interface RowControl {
+  rect: Rect;
+  pressed: boolean;
+}
+
+/** Whether boxes a and b share part of their width. */
+const sideBySide = (a: Rect, b: Rect) => a.left < b.left + b.width && b.left < a.left + a.width;
+
+/**
+ * The dialog rule: a horizontal move stays in its visual row (the row-aware
+ * rule); a vertical move goes to the next row, taking first the controls
+ * that lie above or below the current one (sharing part of its width),
+ * nearest edge first and, in that row, the pressed option of a row of
+ * options, else the one whose centre is nearest across. Only when no control
+ * lies so does it take the row-aware nearest. The index, or -1.
+ */
+export function pickInRows(from: Rect, candidates: ReadonlyArray<RowControl | null>, dir: Arrow): number {
+  const rects = candidates.map((c) => (c ? c.rect : null));
+  if (dir === 'LEFT' || dir === 'RIGHT') return pickNearest(from, rects, dir);
+  let best = -1;
+  let bestScore = Infinity;
+  candidates.forEach((c, i) => {
+    if (!c || !sideBySide(from, c.rect) || rowAwareScore(from, c.rect, dir) === null) return;
+    const gap = dir === 'DOWN' ? c.rect.top - (from.top + from.height) : from.top - (c.rect.top + c.rect.height);
+    const across = Math.abs(c.rect.left + c.rect.width / 2 - (from.left + from.width / 2));
+    const s = Math.floor(Math.max(gap, 0) / 4 + 0.5) * 100000 + (c.pressed ? 0 : 50000) + Math.min(across, 49999);
+    if (s < bestScore) {
+      best = i;
+      bestScore = s;
+    }
+  });
+  return best >= 0 ? best : pickNearest(from, rects, dir);
+}
+
+/** The control of `candidates` (in page order) that the dialog rule picks from `from`, or null. */
+export function nearestInRows(win: Window, from: Element, candidates: readonly Element[], dir: Arrow): HTMLElement | null {
+  const nav = win.SpatialNav;
+  const controls = candidates.map((b) => (b === from || !nav.isVisible(b) ? null : { rect: b.getBoundingClientRect(), pressed: b.getAttribute('aria-pressed') === 'true' }));
+  const i = pickInRows(from.getBoundingClientRect(), controls, dir);
+  return i < 0 ? null : (candidates[i] as HTMLElement);
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { emitPageEvent } from '../platform/events';
 import { extrasKitPerTest, type ExtrasKit } from '../../test/kits/extras-testkit';
-import { codecTag, trackLabel } from './tracks-model';
+import { codecTag, currentSubtitleSize, trackLabel } from './tracks-model';
 
 describe('track names', () => {
   it.each([
@@ -21,6 +21,16 @@ describe('track names', () => {
     [undefined, ''],
   ])('codec %s → "%s"', (codec, want) => {
     expect(codecTag(codec)).toBe(want);
+  });
+
+  it.each([
+    ['xlarge', 'xlarge'],
+    ['small', 'small'],
+    ['', 'normal'],
+    ['huge', 'normal'],
+    [undefined, 'normal'],
+  ])('a stored subtitle size %s shows as %s in the size bar', (stored, want) => {
+    expect(currentSubtitleSize(stored)).toBe(want);
   });
 });
 

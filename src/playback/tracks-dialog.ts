@@ -8,7 +8,7 @@
 import type { TrackInfo } from '../platform/player';
 import type { TavoAppApi } from '../workspace/app-api';
 import { clear, h, setClickAction, setText, showEl } from '../ui/dom';
-import { codecTag, isSelected, subtitleSizeOf, trackLabel } from './tracks-model';
+import { codecTag, currentSubtitleSize, isSelected, subtitleSizeOf, trackLabel } from './tracks-model';
 
 export type TracksMode = 'audio' | 'subtitles';
 
@@ -67,9 +67,17 @@ export function createTracksDialog(win: Win) {
     }
   }
 
+  /** The size bar marks the size in use (pressed), the others not. */
+  function markSubtitleSize(size: string): void {
+    doc.querySelectorAll<HTMLElement>('#tracks-subtitle-size-bar [data-sub-size]').forEach((button) => {
+      button.setAttribute('aria-pressed', subtitleSizeOf(button.getAttribute('data-sub-size')) === size ? 'true' : 'false');
+    });
+  }
+
   function fillSubtitles(list: HTMLElement): void {
     const word = subtitleWord();
     setText(el('tracks-modal-title'), `💬 ${word}`);
+    markSubtitleSize(currentSubtitleSize(win.StorageService.getSettings().subtitleSize));
     showEl(el('tracks-subtitle-size-bar'), true);
     const tracks = readable(win.PlayerEngine.getTextTracks());
     const anySelected = tracks.some(isSelected);
@@ -119,6 +127,7 @@ export function createTracksDialog(win: Win) {
     const settings = store.getSettings();
     settings.subtitleSize = size;
     store.saveSettings(settings);
+    markSubtitleSize(size);
     win.PlayerEngine.setSubtitleSize(size);
     el('osd-subtitle-cue')?.setAttribute('data-sub-size', size);
     app().showToast(`${t('toast_subtitle_size')}: ${(button.textContent ?? '').trim()}`);

@@ -13,6 +13,11 @@ export function subtitleSizeOf(value: string | null | undefined): string {
   return value ? value : 'normal';
 }
 
+/** The stored size as the size bar shows it: one of the four, `normal` for anything else. */
+export function currentSubtitleSize(stored: unknown): SubtitleSize {
+  return (SUBTITLE_SIZES as readonly unknown[]).includes(stored) ? (stored as SubtitleSize) : 'normal';
+}
+
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim());
 
 /** The track's label, else its language, else the kind word. */

@@ -30,7 +30,7 @@ declare global {
 }
 
 const ARROWS: readonly string[] = ['UP', 'DOWN', 'LEFT', 'RIGHT'];
-/** The back button's arrow, in a box of its own so a mirrored page can turn it round. */
+/** The back button's arrow, in a box of its own; a mirrored page shows its mirror image (the text direction does it). */
 const BACK_ARROW = '‹';
 
 type AppOps = Pick<TavoAppApi, 'openPrivacy'>;

@@ -116,16 +116,21 @@ export function createSeriesLayout(env: Env) {
     else if (key === 'ENTER') closeDescription();
   }
 
+  /** Whether the element runs past the bottom of the box that scrolls it. */
+  const cutBelow = (e: Element, box: Element | null) => !!box && e.getBoundingClientRect().bottom > box.getBoundingClientRect().top + box.clientTop + box.clientHeight + 1;
+
   function movieKey(key: LogicalKey, cur: HTMLElement | null, pane: HTMLElement | null, actions: HTMLElement[]): boolean {
+    // The similar titles sit between the pane and the action row: DOWN from the pane and UP from an action reach them.
+    const similar = Array.from(doc.querySelectorAll<HTMLElement>('#detail-similar-list .similar-card')).filter((c) => nav().isVisible(c));
     if (cur && cur === pane) {
-      if (key === 'UP') scrollBy(doc.querySelector('#modal-detail .detail-scroll'), -STEP);
+      const body = doc.querySelector('#modal-detail .detail-scroll');
+      // A pane taller than the body scrolls on for reading; then the row below it.
+      if (key === 'UP') scrollBy(body, -STEP);
       else if (key === 'DOWN') {
-        if (!scrollBy(doc.querySelector('#modal-detail .detail-scroll'), STEP)) focus(actions[0]);
+        if (!(cutBelow(pane, body) && scrollBy(body, STEP))) focus(similar[0], actions[0]);
       } else if (key === 'RIGHT' || key === 'ENTER') focus(actions[0]);
       return true;
     }
-    // The similar titles sit between the pane and the action row, above it: UP from an action reaches them.
-    const similar = Array.from(doc.querySelectorAll<HTMLElement>('#detail-similar-list .similar-card')).filter((c) => nav().isVisible(c));
     const i = similar.indexOf(cur as HTMLElement);
     if (cur && actions.includes(cur) && key === 'UP') return focus(similar[0], pane), true;
     if (cur && actions.includes(cur) && key === 'DOWN') return true;

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { openSettingsPage } from '../harness/settings';
 import type { Page } from 'playwright-core';
 import { PHONE, TV, formLogin, focused, openFlowPage, pageErrors, remoteLogin, text, waitHidden, waitShown } from '../harness/login-flow';
-import { remoteSection } from '../harness/remote';
+import { press, remoteSection } from '../harness/remote';
 import { xtreamForSuite } from '../harness/suite';
 
 const HOSTILE_LIVE = '<img src=x onerror="window.__pwned=1">Spor';
@@ -116,6 +116,21 @@ describe('parental control by remote on a TV', () => {
     await page.keyboard.press('Enter');
     expect((await lockRows(page))[0]).toEqual(['Aksiyon', 'Locked', true]);
     expect(await page.evaluate(() => document.querySelectorAll('#parental-cats-list .ch-title *').length)).toBe(0);
+    // From the grid's left column DOWN reaches the last row, then the Back button under the grid; UP returns to the last item.
+    await press(page, 'ArrowDown');
+    expect(await text(page, '.focused .ch-title')).toBe('Bilim Kurgu');
+    await press(page, 'ArrowDown');
+    expect(await focused(page)).toBe('btn-parental-cats-close');
+    for (const key of ['ArrowDown', 'ArrowLeft', 'ArrowRight']) {
+      await press(page, key);
+      expect(await focused(page), key).toBe('btn-parental-cats-close');
+    }
+    await press(page, 'ArrowUp');
+    expect(await text(page, '.focused .ch-title')).toBe('Adult +18');
+    await press(page, 'ArrowUp', 2);
+    expect(await page.evaluate(() => document.querySelector('.focused')?.getAttribute('data-pcat-type'))).toBe('vod');
+    await press(page, 'ArrowUp');
+    expect(await page.evaluate(() => document.querySelector('.focused')?.getAttribute('data-pcat-type'))).toBe('vod');
     await page.keyboard.press('Escape');
     await waitHidden(page, '#modal-parental-cats');
     expect(await focused(page)).toBe('btn-parental-cats');

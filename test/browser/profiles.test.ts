@@ -72,11 +72,29 @@ describe('profiles by remote on a TV', () => {
     await page.keyboard.type('Çocuk <b>Odası</b>');
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => document.activeElement?.id ?? '')).not.toBe('input-new-profile-name');
-    expect(await walk(page, 'ArrowRight', (s) => s === 'btn-profile-mode-kids', 3)).toBe('btn-profile-mode-kids');
+    // Under the field, the chosen kind; the panel's rows hold the arrows (LEFT from its first control stays, never onto a card).
+    expect(await focused(page)).toBe('btn-profile-mode-standard');
+    await press(page, 'ArrowLeft');
+    expect(await focused(page)).toBe('btn-profile-mode-standard');
+    await press(page, 'ArrowRight');
+    expect(await focused(page)).toBe('btn-profile-mode-kids');
     await press(page, 'Enter');
     expect(await page.$eval('#btn-profile-mode-kids', (b) => [b.classList.contains('is-active'), b.getAttribute('aria-pressed')])).toEqual([true, 'true']);
+    await press(page, 'ArrowRight');
+    expect(await focused(page)).toBe('btn-profile-mode-kids');
+    // UP from the right-hand kind reaches the name field above it, and DOWN comes back to the chosen kind.
+    await press(page, 'ArrowUp');
+    expect(await focused(page)).toBe('input-new-profile-name');
+    expect(await page.$eval('#input-new-profile-name', (i) => (i as HTMLInputElement).value)).toBe('Çocuk <b>Odası</b>');
+    await press(page, 'ArrowDown');
+    expect(await focused(page)).toBe('btn-profile-mode-kids');
     // The kind buttons stand over the create and cancel buttons.
     await press(page, 'ArrowDown');
+    expect(await focused(page)).toBe('btn-cancel-add-profile');
+    // Back lies under the panel's end; from it, UP returns to the button above.
+    await press(page, 'ArrowDown');
+    expect(await focused(page)).toBe('btn-profiles-close');
+    await press(page, 'ArrowUp');
     expect(await focused(page)).toBe('btn-cancel-add-profile');
     await press(page, 'ArrowLeft');
     expect(await focused(page)).toBe('btn-create-profile');

@@ -12,6 +12,7 @@ import { PHONE, formLogin, openFlowPage, pageErrors, remoteLogin } from '../harn
 import { expectSelection, press, remoteSection, selected, selectionProblem } from '../harness/remote';
 import { xtreamForSuite } from '../harness/suite';
 import { openSettingsPage } from '../harness/settings';
+import { arrowPointing } from '../harness/screen-fit';
 import { LANG_STORAGE_KEY } from '../../src/platform/i18n';
 import { LANGUAGE_CODES } from '../../src/catalogue';
 import { ownTitles } from '../../src/settings/settings-pages-model';
@@ -221,7 +222,6 @@ describe('the settings pages in English, Arabic and German', () => {
           parental: document.querySelector('[data-settings-page="parental"] .settings-entry-label')!.textContent,
           cloud: document.querySelector('[data-settings-page="cloud"] .settings-entry-label')!.textContent,
           back: document.getElementById('settings-page-back')!.textContent,
-          arrow: getComputedStyle(document.querySelector('.settings-entry-arrow')!).transform,
           title: document.getElementById('section-title')!.textContent,
           expect: { parental: window.I18n.t('parental_status').replace(/[:：]$/, ''), back: `‹ ${window.I18n.t('osd_back')}`, title: window.I18n.t('nav_settings') },
           // Preference texts from the language's own keys.
@@ -236,7 +236,10 @@ describe('the settings pages in English, Arabic and German', () => {
         expect([got.parental, got.back]).toEqual([got.expect.parental, got.expect.back]);
         if (want.parental) expect(got.parental).toBe(want.parental);
         if (want.back) expect(got.back).toBe(`‹ ${want.back}`);
-        expect(got.arrow === 'none').toBe(code !== 'ar');
+        // The entries' arrow points towards the page's end: right, on a mirrored page left.
+        const forward = code === 'ar' ? 'left' : 'right';
+        const backward = code === 'ar' ? 'right' : 'left';
+        expect(await arrowPointing(page, '.settings-entry-arrow')).toBe(forward);
         expect([got.zero, got.pip, got.parentalStatus]).toEqual([got.zeroWant, got.pipWant, got.parentalStatusWant]);
         if (code !== 'en') expect([got.zero, got.pip]).not.toContain('ON');
 
@@ -244,8 +247,7 @@ describe('the settings pages in English, Arabic and German', () => {
           await page.evaluate((pid) => (document.querySelector(`[data-settings-page="${pid}"]`) as HTMLElement).click(), id);
           expect(await page.textContent('.settings-page-header h3')).toBe(await page.textContent(`[data-settings-page="${id}"] .settings-entry-label`));
           // The back arrow turns round with the page too: it points towards the directory.
-          const backArrow = await page.$eval('#settings-page-back .settings-back-arrow', (a) => getComputedStyle(a).transform);
-          expect(backArrow === 'none', `${id}: the back arrow`).toBe(code !== 'ar');
+          if (id === 'accounts') expect(await arrowPointing(page, '#settings-page-back .settings-back-arrow'), `${id}: the back arrow`).toBe(backward);
           expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
           await page.evaluate(() => document.getElementById('settings-page-back')!.click());
         }
@@ -317,8 +319,13 @@ describe('the settings pages in English, Arabic and German', () => {
     const { page } = o;
     await formLogin(page, LOGIN());
     await remoteSection(page, 'settings');
+    // The directory's arrows point the way the page runs: the entries' to the left, the back button's to the right.
+    await press(page, 'ArrowLeft');
+    expect(await page.evaluate(() => !!document.querySelector('.settings-entry.focused'))).toBe(true);
+    expect(await arrowPointing(page, '[data-settings-page="library"] .settings-entry-arrow')).toBe('left');
     await openSettingsPage(page, 'library', 'remote');
     expect(await selected(page)).toBe('settings-page-back');
+    expect(await arrowPointing(page, '#settings-page-back .settings-back-arrow')).toBe('right');
     await press(page, 'ArrowLeft');
     expect(await selected(page)).toBe('settings-page-back');
     await press(page, 'ArrowRight');

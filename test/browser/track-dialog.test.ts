@@ -33,6 +33,27 @@ const rows = (page: Page) =>
       markup: r.querySelectorAll('img, b').length,
     })),
   );
+/** The size bar's pressed states, in its order, and whether the pressed one looks apart from the others (the focus mark aside). */
+const sizeMarks = (page: Page) =>
+  page.evaluate(async () => {
+    const buttons = Array.from(document.querySelectorAll<HTMLElement>('#tracks-subtitle-size-bar [data-sub-size]'));
+    // Colours change by a short transition: read them when it has run.
+    await Promise.all(buttons.flatMap((b) => b.getAnimations().map((a) => a.finished)));
+    const look = (b: HTMLElement) => {
+      const mark = b.classList.contains('focused');
+      b.classList.remove('focused');
+      const s = getComputedStyle(b);
+      const seen = `${s.borderTopColor} ${s.backgroundColor} ${getComputedStyle(b, '::before').content}`;
+      if (mark) b.classList.add('focused');
+      return seen;
+    };
+    const pressed = buttons.filter((b) => b.getAttribute('aria-pressed') === 'true');
+    const others = buttons.filter((b) => b.getAttribute('aria-pressed') === 'false');
+    return {
+      pressed: buttons.map((b) => b.getAttribute('aria-pressed')),
+      apart: pressed.length === 1 && others.length === 3 && others.every((b) => look(b) === look(others[0]) && look(b) !== look(pressed[0])),
+    };
+  });
 const lastToast = (page: Page) => page.evaluate(() => window.__toasts[window.__toasts.length - 1]);
 const answerTracks = (page: Page) =>
   page.evaluate(([a, t]) => window.__fakeHost!.configure({ answers: { getAudioTracks: a, getTextTracks: t } }), [AUDIO, TEXT]);
@@ -71,6 +92,8 @@ describe('the track dialog and the extras by taps on a phone', () => {
     await waitShown(page, '#modal-tracks');
     expect(await page.textContent('#tracks-modal-title')).toBe('💬 Subtitles');
     expect(await isShown(page, '#tracks-subtitle-size-bar')).toBe(true);
+    // The size in use (the stored default) is the pressed one, and looks it.
+    expect(await sizeMarks(page)).toEqual({ pressed: ['false', 'true', 'false', 'false'], apart: true });
     expect(await rows(page)).toEqual([
       { text: '🚫 Subtitles turned off ✓', active: true, markup: 0 },
       { text: '💬 <b>English</b> SDH', active: false, markup: 0 },
@@ -83,6 +106,7 @@ describe('the track dialog and the extras by taps on a phone', () => {
     expect((await hostArgs(page, 'setSubtitleSize')).pop()).toEqual(['large']);
     expect(await page.getAttribute('#osd-subtitle-cue', 'data-sub-size')).toBe('large');
     expect(await lastToast(page)).toBe('Subtitle Size: Large');
+    expect(await sizeMarks(page)).toEqual({ pressed: ['false', 'false', 'true', 'false'], apart: true });
     await page.tap('#tracks-list-container .list-item:nth-child(2)');
     expect(await hostArgs(page, 'setTextTrack')).toEqual([['s1']]);
     expect(await lastToast(page)).toBe('Subtitles: <b>English</b> SDH');
@@ -146,9 +170,33 @@ describe('the track dialog by the remote on a TV (960x540)', () => {
     expect(await selected(page)).toBe('osd-btn-subtitles');
     await press(page, 'Enter');
     expect(await selected(page)).toBe('Small');
+    expect(await sizeMarks(page)).toEqual({ pressed: ['false', 'true', 'false', 'false'], apart: true });
     await press(page, 'Enter');
     expect(await lastToast(page)).toBe('Subtitle Size: Small');
     expect(await isShown(page, '#modal-tracks')).toBe(true);
+    expect(await sizeMarks(page)).toEqual({ pressed: ['true', 'false', 'false', 'false'], apart: true });
+    // The arrows go to the control seen next that way and never leave the dialog's rows:
+    // along the bar it ends at its last size; UP from the list comes back to the size in use.
+    await press(page, 'ArrowLeft');
+    expect(await selected(page)).toBe('Small');
+    await press(page, 'ArrowRight', 3);
+    expect(await selected(page)).toBe('Extra Large');
+    await press(page, 'ArrowRight');
+    expect(await selected(page)).toBe('Extra Large');
+    await press(page, 'ArrowDown');
+    expect(await selected(page)).toBe('🚫 Subtitles turned off ✓');
+    await press(page, 'ArrowUp');
+    expect(await selected(page)).toBe('Small');
+    await press(page, 'ArrowDown', 4);
+    expect(await selected(page)).toBe('btn-tracks-close');
+    for (const key of ['ArrowLeft', 'ArrowRight', 'ArrowDown']) {
+      await press(page, key);
+      expect(await selected(page), key).toBe('btn-tracks-close');
+    }
+    await press(page, 'ArrowUp');
+    expect(await selected(page)).toBe('💬 fr');
+    await press(page, 'ArrowUp', 3);
+    expect(await selected(page)).toBe('Small');
     // Other named keys do nothing while the dialog is open.
     await page.keyboard.press('F1');
     await page.keyboard.press('Space');

@@ -175,6 +175,83 @@ describe.each(LANGS)('a 960x540 TV by the remote (%s)', (code) => {
   });
 });
 
+/** A poster every artwork address gets through the host's image loader: the cards are as tall as with real posters. */
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const servePosters = (page: Page) =>
+  page.route('https://appassets.androidplatform.net/image?*', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL }));
+
+/** The login card's fields and buttons that are not wholly inside the window and the login body, at first show. */
+const loginCut = (page: Page) =>
+  page.evaluate(() => {
+    const body = document.querySelector('#screen-login .login-body')!.getBoundingClientRect();
+    const bottom = Math.min(body.bottom, window.innerHeight);
+    const controls = Array.from(document.querySelectorAll<HTMLElement>('.login-card input.focusable, .login-card .login-actions .btn'));
+    return controls.filter((c) => window.SpatialNav.isVisible(c) && c.getBoundingClientRect().bottom > bottom + 1).map((c) => c.id);
+  });
+
+/**
+ * How far the selection's content keeps off its focus frame, per side (px; below 0 the frame runs through
+ * the content): the frame drawn inside the box (a negative offset) against the boxes of the selection's children.
+ */
+const frameClearance = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.querySelector('.focused')!;
+    const s = getComputedStyle(el);
+    const inset = Math.max(0, -parseFloat(s.outlineOffset));
+    const r = el.getBoundingClientRect();
+    const parts = Array.from(el.querySelectorAll('*'), (c) => c.getBoundingClientRect()).filter((b) => b.width > 0 && b.height > 0);
+    const min = (f: (b: DOMRect) => number) => Math.round(Math.min(...parts.map(f)));
+    return { top: min((b) => b.top - r.top) - inset, left: min((b) => b.left - r.left) - inset, right: min((b) => r.right - b.right) - inset };
+  });
+
+describe.each(LANGS)('whole screens on a 960x540 TV by the remote (%s)', (code) => {
+  const inward = dirOf(code) === 'rtl' ? 'ArrowLeft' : 'ArrowRight';
+
+  it("the login card's Connect row on first show; a movie's info pane inside its frame and the similar titles on the way down", async () => {
+    const o = await openFlowPage({ tv: true, viewport: TV, storage: { [LANG_STORAGE_KEY]: code } });
+    const { page } = o;
+    await servePosters(page);
+    await screen(page, code, 'login');
+    expect(await loginCut(page)).toEqual([]);
+    for (const size of [{ width: 1280, height: 720 }, TV_FULL_HD]) {
+      await page.setViewportSize(size);
+      expect(await loginCut(page), `${size.width}x${size.height}`).toEqual([]);
+    }
+    await page.setViewportSize(TV);
+    await loginIn(page, code, true, { profile: HOSTILE_PROFILE, server: proxy().url, username: 'demo', password: 'demo123' });
+    expect(await walk(page, 'ArrowDown', (s) => s === 'vod')).toBe('vod');
+    await press(page, 'Enter');
+    await page.waitForFunction(() => document.querySelectorAll('#media-grid-container .media-card').length > 0);
+    await press(page, inward);
+    if ((await group(page)) !== 'media-grid') await press(page, inward);
+    await press(page, 'Enter');
+    await waitShown(page, '#modal-detail');
+    await page.waitForFunction(() => document.querySelectorAll('#detail-similar-list .similar-card img').length > 0);
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('#detail-similar-list img')).every((i) => i.complete));
+    expect(await page.textContent('#detail-title')).toBe(HOSTILE_MOVIE);
+    await expectSelection(page, 'the detail dialog');
+    expect(await selected(page)).toBe('btn-detail-play');
+    await press(page, 'ArrowUp'); // the similar titles, each card whole
+    expect(await page.evaluate(() => document.querySelector('.focused')?.classList.contains('similar-card'))).toBe(true);
+    await press(page, 'ArrowUp'); // the info pane, whole, its frame clear of the badges and the poster
+    expect(await selected(page)).toBe('series-info-pane');
+    const clear = await frameClearance(page);
+    expect(Math.min(clear.top, clear.left, clear.right), JSON.stringify(clear)).toBeGreaterThanOrEqual(2);
+    await press(page, 'ArrowDown'); // the similar titles again, not skipped
+    expect(await page.evaluate(() => document.querySelector('.focused')?.classList.contains('similar-card'))).toBe(true);
+    await press(page, inward);
+    await press(page, 'ArrowUp');
+    expect(await selected(page)).toBe('series-info-pane');
+    await press(page, 'ArrowDown', 2);
+    expect(await selected(page)).toBe('btn-detail-play');
+    await press(page, 'Escape');
+    expect(await group(page)).toBe('media-grid');
+    expect(await pwned(page)).toBeNull();
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+});
+
 /** The TV sizes a web view reports, with the three root text sizes of the text-size setting. */
 const TV_SIZES = [TV, { width: 1280, height: 720 }, TV_FULL_HD];
 const TEXT_SIZES = ['', 'large', 'xlarge'];

@@ -116,3 +116,44 @@ export function linesOf(page: Page, selector: string): Promise<number> {
     return lines;
   }, selector);
 }
+
+/**
+ * Which way the arrow glyph drawn in the element points, read from its
+ * picture: the ink of its middle rows (the tip) against the ink of its top
+ * and bottom rows (the ends); null when the element draws no such shape.
+ */
+export async function arrowPointing(page: Page, selector: string): Promise<'left' | 'right' | null> {
+  const png = await page.locator(selector).first().screenshot();
+  return page.evaluate(async (b64) => {
+    const blob = await (await fetch(`data:image/png;base64,${b64}`)).blob();
+    const bitmap = await createImageBitmap(blob);
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const { data, width, height } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+    const at = (x: number, y: number) => (y * width + x) * 4;
+    const bg = [data[0], data[1], data[2]];
+    const ink = (x: number, y: number) => {
+      const i = at(x, y);
+      return Math.abs(data[i] - bg[0]) + Math.abs(data[i + 1] - bg[1]) + Math.abs(data[i + 2] - bg[2]) > 60;
+    };
+    const rows: number[][] = [];
+    for (let y = 0; y < height; y++) {
+      const xs: number[] = [];
+      for (let x = 0; x < width; x++) if (ink(x, y)) xs.push(x);
+      if (xs.length) rows.push(xs);
+    }
+    if (rows.length < 3) return null;
+    const mean = (list: number[][]) => {
+      const all = list.flat();
+      return all.reduce((s, x) => s + x, 0) / all.length;
+    };
+    const third = Math.max(1, Math.floor(rows.length / 3));
+    const ends = mean([...rows.slice(0, third), ...rows.slice(rows.length - third)]);
+    const tip = mean(rows.slice(third, rows.length - third));
+    if (Math.abs(tip - ends) < 1) return null;
+    return tip > ends ? 'right' : 'left';
+  }, png.toString('base64'));
+}
