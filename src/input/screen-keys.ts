@@ -55,7 +55,10 @@ export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
 
   const sidebarButton = () => q('.sidebar .nav-item.active');
 
-  /** RIGHT from the sidebar: into the shown section (its rail's remembered row, else its first; the first card of favourites and history). */
+  /**
+   * RIGHT from the sidebar: into the shown section (its rail's remembered row, else its first; the first card of
+   * favourites and history, else the history rail's own row, never one of its clear entries).
+   */
   function enterSection(): boolean {
     const now = state.section;
     if (now === 'vod' || now === 'series') return hasSelectable('grid-category-list') && nav().restore('#grid-category-list');
@@ -63,7 +66,8 @@ export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
     if (now === 'favorites' || now === 'history') {
       const grid = doc.getElementById('media-grid-container');
       if (grid) grid.scrollTop = 0;
-      return select(q('#media-grid-container .media-card.focusable'));
+      if (select(q('#media-grid-container .media-card.focusable'))) return true;
+      return now === 'history' && select(q('#grid-category-list .list-item.active'));
     }
     return false;
   }
@@ -126,7 +130,8 @@ export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
       if (select(q('#grid-category-list .list-item.active'))) return true;
     }
     if (key === 'RIGHT' && (group === 'grid-categories' || group === 'categories')) {
-      if (!c.classList.contains('active')) c.click();
+      // Only a category row opens on RIGHT; the history rail's clear entries act on OK alone.
+      if (!c.classList.contains('active') && c.hasAttribute('data-category-id')) c.click();
       if (ctx.app.isPinModalOpen()) return true;
       const list = group === 'grid-categories' ? 'media-grid-container' : 'live-channel-list';
       if (hasSelectable(list) && nav().restore(`#${list}`)) return true;

@@ -61,6 +61,11 @@ describe('detail dialog by remote on a TV', () => {
     expect(filled.rating).toMatch(/^★ \d/);
     expect(filled.similar).toBeGreaterThan(0);
     expect(filled.similar).toBeLessThanOrEqual(8);
+    // The fake server has no posters: a similar title whose poster fails shows the stand-in, as one without a poster does.
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('#detail-similar-list img')).every((i) => i.complete));
+    const bare = await page.$$eval('#detail-similar-list .similar-card', (cards) =>
+      cards.filter((c) => !c.querySelector('.similar-placeholder') && !c.querySelector<HTMLImageElement>('img')?.naturalWidth).map((c) => c.textContent));
+    expect(bare).toEqual([]);
 
     // The similar titles lie above the action row: UP from an action reaches them, UP again the info
     // pane; DOWN walks back to the actions, and DOWN there stays.

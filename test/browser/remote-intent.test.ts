@@ -2,7 +2,8 @@
  * The remote goes where the user means on a 960x540 TV, by its keys alone:
  * the sidebar's ends keep the selection; a move from the content into the
  * sidebar lands on the shown section's button, so the next key back never
- * switches the section (also on a mirrored Arabic page); one RIGHT enters a
+ * switches the section (also on a mirrored Arabic page); the history rail's
+ * clear entries answer OK only, not RIGHT; one RIGHT enters a
  * section that loads on its first visit; Back leads out of the preview box
  * over the empty list of a locked category in a kids' profile, whose text
  * asks for no PIN; the display's previous and next buttons seek while the
@@ -125,6 +126,28 @@ describe('into the sidebar from the content: the shown section\'s button', () =>
       expect(await section(page)).toBe('settings');
       if (entry === 'accounts') await press(page, 'ArrowDown', 8); // below the language entry
     }
+    await expectClean();
+  });
+});
+
+describe('the history rail by the remote', () => {
+  it('RIGHT from Watch History over an empty list selects the rail\'s own row; RIGHT on a clear entry opens no question, OK does', async () => {
+    const page = await workspace();
+    await openSection(page, 'history');
+    await press(page, 'ArrowRight');
+    expect([await group(page), await selected(page)]).toEqual(['grid-categories', `🕒 ${await page.evaluate(() => window.I18n.t('nav_history'))}`]);
+    for (const id of ['btn-clear-history-cat', 'btn-clear-resume-cat']) {
+      await press(page, 'ArrowDown');
+      expect(await selected(page)).toBe(id);
+      await press(page, 'ArrowRight');
+      expect(await page.isVisible('#modal-confirm')).toBe(false);
+      await page.evaluate((i) => window.SpatialNav.setFocus(document.getElementById(i)), id);
+    }
+    await press(page, 'Enter');
+    await waitShown(page, '#modal-confirm');
+    await press(page, 'Escape');
+    expect(await selected(page)).toBe('btn-clear-resume-cat');
+    expect(await section(page)).toBe('history');
     await expectClean();
   });
 });
