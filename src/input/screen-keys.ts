@@ -38,6 +38,15 @@ function selectableSibling(el: Element, forward = true): Element | null {
   return s;
 }
 
+/** A card of the same grid on a row below the card's. */
+function hasRowBelow(card: Element): boolean {
+  const top = card.getBoundingClientRect().top;
+  for (let n = card.nextElementSibling; n; n = n.nextElementSibling) {
+    if (n.classList.contains('focusable') && !n.classList.contains('hidden') && n.getBoundingClientRect().top - top > SAME_ROW_TOLERANCE) return true;
+  }
+  return false;
+}
+
 /** A poster card in the first column: no previous card, or the previous one stands on another row. */
 function inFirstColumn(card: Element): boolean {
   const prev = card.previousElementSibling;
@@ -87,6 +96,22 @@ export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
     });
   }
 
+  /**
+   * DOWN in the channel list, the poster grid or the preview box: true when it is finished here, the selection
+   * kept at the end of the list (over an empty list, on the preview box). The geometric move would otherwise
+   * reach the rail or the sidebar beside it, whose rows choose on arrival (another category, the search ended).
+   */
+  function downInList(c: HTMLElement, group: string): boolean {
+    const list = c.parentElement as VirtualHost | null;
+    if (group === 'preview') return !hasSelectable('live-channel-list');
+    if (list?._virtual) {
+      if (group === 'channels') list._virtual.move(c, 'DOWN');
+      return group === 'channels';
+    }
+    if (group === 'channels') return !selectableSibling(c);
+    return group === 'media-grid' && !hasRowBelow(c);
+  }
+
   /** The generic move; one that enters the sidebar from elsewhere lands on the shown section's button. */
   function moveFrom(key: Arrow, c: HTMLElement | null, group: string): void {
     nav().move(key);
@@ -109,6 +134,7 @@ export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
       scrollRowToBottom(c);
       return true;
     }
+    if (key === 'DOWN' && (group === 'channels' || group === 'media-grid' || group === 'preview') && downInList(c, group)) return true;
     if ((key === 'UP' || key === 'DOWN') && group === 'sidebar' && win.TavoMode.isTV) {
       // The sidebar's ends hold the selection: the search field is GREEN's, or UP from the content.
       return !selectableSibling(c, key === 'DOWN');
@@ -227,9 +253,14 @@ export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
       case 'BLUE':
         ctx.app.osdCycleAspect();
         break;
-      case 'RETURN':
+      case 'RETURN': {
+        // Back on a result ends the search and draws the whole list again: the mark stays at the same place in it.
+        const at = markedEntry();
         backKey(ctx);
+        const now = nav().getCurrentFocused();
+        if (at && (!now || !now.isConnected)) reselect(at.list, at.index);
         break;
+      }
       default:
         break;
     }

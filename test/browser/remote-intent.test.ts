@@ -3,7 +3,8 @@
  * the sidebar's ends keep the selection; a move from the content into the
  * sidebar lands on the shown section's button, so the next key back never
  * switches the section (also on a mirrored Arabic page); the history rail's
- * clear entries answer OK only, not RIGHT; one RIGHT enters a
+ * clear entries answer OK only, not RIGHT; DOWN at the end of a list stays
+ * there (the rail beside it would choose); one RIGHT enters a
  * section that loads on its first visit; Back leads out of the preview box
  * over the empty list of a locked category in a kids' profile, whose text
  * asks for no PIN; the display's previous and next buttons seek while the
@@ -152,6 +153,41 @@ describe('the history rail by the remote', () => {
   });
 });
 
+describe('DOWN at the end of a list', () => {
+  it('a search with one result in Live TV and in Movies: DOWN keeps the selection on it, the category and the search stay', async () => {
+    const page = await workspace();
+    // Each query finds one entry only, the one with the hostile name.
+    const cases = [
+      { name: 'live', query: 'Kanal', group: 'channels', title: HOSTILE_CHANNEL, rows: '#live-channel-list .list-item' },
+      { name: 'vod', query: 'Film', group: 'media-grid', title: HOSTILE_MOVIE, rows: '#media-grid-container .media-card' },
+    ];
+    for (const c of cases) {
+      if (c.name !== 'live') {
+        await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('.sidebar .nav-item.active')));
+        await openSection(page, c.name);
+      }
+      await press(page, 'F2');
+      await page.keyboard.type(c.query);
+      await page.waitForFunction((rows) => document.querySelectorAll(rows).length === 1, c.rows);
+      await press(page, 'Enter'); // the result
+      const where = () => page.evaluate(() => ({
+        title: document.querySelector('.focused .ch-title, .focused .media-card-title')?.textContent,
+        search: (document.getElementById('input-search') as HTMLInputElement).value,
+        category: window.TavoApp.state.section === 'live' ? window.TavoApp.state.selectedLiveCatId : window.TavoApp.state.selectedGridCatId,
+      }));
+      const before = await where();
+      expect([await group(page), before.title, before.search]).toEqual([c.group, c.title, c.query]);
+      await press(page, 'ArrowDown');
+      expect([await group(page), await where()]).toEqual([c.group, before]);
+      // Back ends the search and draws the whole list; the mark stays at its place, the first entry.
+      await press(page, 'Escape');
+      await page.waitForFunction((rows) => document.querySelectorAll(rows).length > 1, c.rows);
+      expect([await group(page), (await where()).search]).toEqual([c.group, '']);
+    }
+    await expectClean();
+  });
+});
+
 describe('one RIGHT into a section on its first visit', () => {
   it('Movies, then TV Series: one RIGHT on the button from Live TV switches and selects the rail\'s first row once it is drawn', async () => {
     const page = await workspace();
@@ -219,6 +255,8 @@ describe("Back in a kids' profile without a PIN", () => {
     expect(await placeholder()).toBe(`🔒 ${help}`);
     const from = await selected(page);
     expect(from).toBe('preview-box');
+    await press(page, 'ArrowDown'); // nothing below over the empty list: no other category chosen
+    expect([await selected(page), await placeholder()]).toEqual(['preview-box', `🔒 ${help}`]);
     await press(page, 'Escape'); // the locked row the user came from
     expect([await group(page), await categoryId(page)]).toEqual(['categories', '6']);
     await press(page, 'Escape');
