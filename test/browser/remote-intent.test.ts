@@ -1,6 +1,7 @@
 /**
  * The remote goes where the user means on a 960x540 TV, by its keys alone:
- * the sidebar's ends keep the selection; a move from the content into the
+ * the sidebar's ends keep the selection and its buttons' focus frames show
+ * whole; a move from the content into the
  * sidebar lands on the shown section's button, so the next key back never
  * switches the section (also on a mirrored Arabic page); the history rail's
  * clear entries answer OK only, not RIGHT; DOWN at the end of a list stays
@@ -16,7 +17,7 @@ import type { Page } from 'playwright-core';
 import type { OpenedPage } from '../harness/browser';
 import { inWorkspace, openStoredAccountPage, pageErrors, waitShown } from '../harness/login-flow';
 import { recordToasts } from '../harness/fullscreen';
-import { expectSelection, hostCalls, press, renamingProxy, selected, walk } from '../harness/remote';
+import { expectSelection, frameCut, hostCalls, press, renamingProxy, selected, walk } from '../harness/remote';
 import { serverForSuite, xtreamForSuite } from '../harness/suite';
 import { LANG_STORAGE_KEY } from '../../src/platform/i18n';
 
@@ -66,6 +67,17 @@ async function openSection(page: Page, name: string): Promise<void> {
 }
 
 describe('the sidebar on a TV', () => {
+  it.each(['en', 'ar'])('each button shows its whole focus frame, the list that scrolls them cuts none of it (%s)', async (lang) => {
+    const page = await workspace(lang);
+    const cuts: Array<[string | null, string | null]> = [];
+    for (let i = 0; i < 6; i++) {
+      cuts.push([await selected(page), await frameCut(page)]);
+      await press(page, 'ArrowDown');
+    }
+    expect(cuts).toEqual(['live', 'vod', 'series', 'favorites', 'history', 'settings'].map((b) => [b, null]));
+    await expectClean();
+  });
+
   it('UP on its first button and DOWN on its last keep the selection there; GREEN and UP from the content still reach the search', async () => {
     const page = await workspace();
     expect(await selected(page)).toBe('live');
