@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { openPage, type OpenedPage } from '../harness/browser';
 import { TV, formLogin, openFlowPage, remoteLogin, settled } from '../harness/login-flow';
 import { xtreamForSuite } from '../harness/suite';
-import { press } from '../harness/remote';
+import { frameCut, press } from '../harness/remote';
 
 const xtream = xtreamForSuite();
 
@@ -116,6 +116,7 @@ describe('detail dialog by remote on a TV', () => {
     // To the last season by the tabs, then its last episode.
     await page.keyboard.press('ArrowDown'); // from the favourite button to the first episode
     await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('#series-seasons-bar .season-tab')));
+    expect(await frameCut(page)).toBeNull(); // the first tab's focus frame shows whole
     for (let i = 1; i < tabs.length; i++) await page.keyboard.press('ArrowRight');
     expect(await page.evaluate(() => window.TavoApp.state.activeSeasonKey)).toBe(last.season);
     // DOWN from a tab goes back to the episode focused last (still on the page), then down the list.
