@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { openSettingsPage } from '../harness/settings';
 import type { Page } from 'playwright-core';
 import { PHONE, TV, formLogin, focused, openFlowPage, pageErrors, remoteLogin, text, waitHidden, waitShown } from '../harness/login-flow';
-import { press, remoteSection } from '../harness/remote';
+import { frameCut, press, remoteSection } from '../harness/remote';
 import { xtreamForSuite } from '../harness/suite';
 
 const HOSTILE_LIVE = '<img src=x onerror="window.__pwned=1">Spor';
@@ -113,6 +113,7 @@ describe('parental control by remote on a TV', () => {
     expect((await lockRows(page)).map((r) => r[0])).toEqual(['Aksiyon', HOSTILE_VOD, 'Dram', 'Bilim Kurgu', 'Adult +18']);
     await page.keyboard.press('ArrowDown');
     expect(await text(page, '.focused .ch-title')).toBe('Aksiyon');
+    expect(await frameCut(page)).toBeNull(); // the first row's focus frame shows whole
     await page.keyboard.press('Enter');
     expect((await lockRows(page))[0]).toEqual(['Aksiyon', 'Locked', true]);
     expect(await page.evaluate(() => document.querySelectorAll('#parental-cats-list .ch-title *').length)).toBe(0);
