@@ -209,6 +209,8 @@ describe('parental control by taps on a phone', () => {
     // Live TV: the category picker asks for the PIN of the adult category.
     await page.tap('.nav-item[data-section="live"]');
     await page.waitForFunction(() => window.TavoApp.state.section === 'live');
+    // The picker is filled once the section has drawn its rail.
+    await page.waitForFunction(() => (document.getElementById('mobile-category-select') as HTMLSelectElement).options.length > 1);
     expect(await page.$eval('#mobile-category-select', (s) => Array.from((s as HTMLSelectElement).options).map((x) => x.textContent))).toContain(HOSTILE_LIVE);
     await page.selectOption('#mobile-category-select', '6');
     await waitShown(page, '#modal-pin');
