@@ -38,6 +38,15 @@ function selectableSibling(el: Element, forward = true): Element | null {
   return s;
 }
 
+/** A card of the same grid on a row below the card's. */
+function hasRowBelow(card: Element): boolean {
+  const top = card.getBoundingClientRect().top;
+  for (let n = card.nextElementSibling; n; n = n.nextElementSibling) {
+    if (n.classList.contains('focusable') && !n.classList.contains('hidden') && n.getBoundingClientRect().top - top > SAME_ROW_TOLERANCE) return true;
+  }
+  return false;
+}
+
 /** A poster card in the first column: no previous card, or the previous one stands on another row. */
 function inFirstColumn(card: Element): boolean {
   const prev = card.previousElementSibling;
@@ -55,7 +64,10 @@ export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
 
   const sidebarButton = () => q('.sidebar .nav-item.active');
 
-  /** RIGHT from the sidebar: into the shown section (its rail's remembered row, else its first; the first card of favourites and history). */
+  /**
+   * RIGHT from the sidebar: into the shown section (its rail's remembered row, else its first; the first card of
+   * favourites and history, else the history rail's own row, never one of its clear entries).
+   */
   function enterSection(): boolean {
     const now = state.section;
     if (now === 'vod' || now === 'series') return hasSelectable('grid-category-list') && nav().restore('#grid-category-list');
@@ -63,7 +75,8 @@ export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
     if (now === 'favorites' || now === 'history') {
       const grid = doc.getElementById('media-grid-container');
       if (grid) grid.scrollTop = 0;
-      return select(q('#media-grid-container .media-card.focusable'));
+      if (select(q('#media-grid-container .media-card.focusable'))) return true;
+      return now === 'history' && select(q('#grid-category-list .list-item.active'));
     }
     return false;
   }
@@ -81,6 +94,22 @@ export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
       if (epoch !== state.epoch || state.section !== section || ctx.app.isLoadingModalOpen()) return;
       if (nav().getCurrentFocused() === button && nav().isVisible(button)) enterSection();
     });
+  }
+
+  /**
+   * DOWN in the channel list, the poster grid or the preview box: true when it is finished here, the selection
+   * kept at the end of the list (over an empty list, on the preview box). The geometric move would otherwise
+   * reach the rail or the sidebar beside it, whose rows choose on arrival (another category, the search ended).
+   */
+  function downInList(c: HTMLElement, group: string): boolean {
+    const list = c.parentElement as VirtualHost | null;
+    if (group === 'preview') return !hasSelectable('live-channel-list');
+    if (list?._virtual) {
+      if (group === 'channels') list._virtual.move(c, 'DOWN');
+      return group === 'channels';
+    }
+    if (group === 'channels') return !selectableSibling(c);
+    return group === 'media-grid' && !hasRowBelow(c);
   }
 
   /** The generic move; one that enters the sidebar from elsewhere lands on the shown section's button. */
@@ -105,6 +134,7 @@ export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
       scrollRowToBottom(c);
       return true;
     }
+    if (key === 'DOWN' && (group === 'channels' || group === 'media-grid' || group === 'preview') && downInList(c, group)) return true;
     if ((key === 'UP' || key === 'DOWN') && group === 'sidebar' && win.TavoMode.isTV) {
       // The sidebar's ends hold the selection: the search field is GREEN's, or UP from the content.
       return !selectableSibling(c, key === 'DOWN');
@@ -126,7 +156,8 @@ export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
       if (select(q('#grid-category-list .list-item.active'))) return true;
     }
     if (key === 'RIGHT' && (group === 'grid-categories' || group === 'categories')) {
-      if (!c.classList.contains('active')) c.click();
+      // Only a category row opens on RIGHT; the history rail's clear entries act on OK alone.
+      if (!c.classList.contains('active') && c.hasAttribute('data-category-id')) c.click();
       if (ctx.app.isPinModalOpen()) return true;
       const list = group === 'grid-categories' ? 'media-grid-container' : 'live-channel-list';
       if (hasSelectable(list) && nav().restore(`#${list}`)) return true;
@@ -222,9 +253,14 @@ export function createScreenKeys(ctx: AppContext<ScreenKeysCalls>) {
       case 'BLUE':
         ctx.app.osdCycleAspect();
         break;
-      case 'RETURN':
+      case 'RETURN': {
+        // Back on a result ends the search and draws the whole list again: the mark stays at the same place in it.
+        const at = markedEntry();
         backKey(ctx);
+        const now = nav().getCurrentFocused();
+        if (at && (!now || !now.isConnected)) reselect(at.list, at.index);
         break;
+      }
       default:
         break;
     }

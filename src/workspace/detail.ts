@@ -66,8 +66,10 @@ export function createDetail(ctx: AppContext<DetailCalls>) {
     for (const m of found) {
       const card = h(doc, 'button', { className: 'similar-card focusable', attrs: { type: 'button', 'data-nav-group': 'modal' } });
       const img = h(doc, 'img', { attrs: { alt: '', loading: 'lazy' } }) as HTMLImageElement;
-      if (setArtwork(img, text(m.stream_icon) || text(m.cover), () => (img.style.display = 'none'))) card.appendChild(img);
-      else card.appendChild(h(doc, 'div', { className: 'similar-placeholder' }, '🎬'));
+      const placeholder = () => h(doc, 'div', { className: 'similar-placeholder' }, '🎬');
+      // A poster that fails to load gives way to the same stand-in as a title without one.
+      if (setArtwork(img, text(m.stream_icon) || text(m.cover), () => img.replaceWith(placeholder()))) card.appendChild(img);
+      else card.appendChild(placeholder());
       card.appendChild(h(doc, 'span', { className: 'similar-title' }, text(m.name)));
       setClickAction(card, () => ctx.app.openDetailModal(m, 'vod'));
       list.appendChild(card);

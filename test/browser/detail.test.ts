@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { openPage, type OpenedPage } from '../harness/browser';
 import { TV, formLogin, openFlowPage, remoteLogin, settled } from '../harness/login-flow';
 import { xtreamForSuite } from '../harness/suite';
-import { press } from '../harness/remote';
+import { frameCut, press } from '../harness/remote';
 
 const xtream = xtreamForSuite();
 
@@ -61,6 +61,11 @@ describe('detail dialog by remote on a TV', () => {
     expect(filled.rating).toMatch(/^★ \d/);
     expect(filled.similar).toBeGreaterThan(0);
     expect(filled.similar).toBeLessThanOrEqual(8);
+    // The fake server has no posters: a similar title whose poster fails shows the stand-in, as one without a poster does.
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('#detail-similar-list img')).every((i) => i.complete));
+    const bare = await page.$$eval('#detail-similar-list .similar-card', (cards) =>
+      cards.filter((c) => !c.querySelector('.similar-placeholder') && !c.querySelector<HTMLImageElement>('img')?.naturalWidth).map((c) => c.textContent));
+    expect(bare).toEqual([]);
 
     // The similar titles lie above the action row: UP from an action reaches them, UP again the info
     // pane; DOWN walks back to the actions, and DOWN there stays.
@@ -111,6 +116,7 @@ describe('detail dialog by remote on a TV', () => {
     // To the last season by the tabs, then its last episode.
     await page.keyboard.press('ArrowDown'); // from the favourite button to the first episode
     await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('#series-seasons-bar .season-tab')));
+    expect(await frameCut(page)).toBeNull(); // the first tab's focus frame shows whole
     for (let i = 1; i < tabs.length; i++) await page.keyboard.press('ArrowRight');
     expect(await page.evaluate(() => window.TavoApp.state.activeSeasonKey)).toBe(last.season);
     // DOWN from a tab goes back to the episode focused last (still on the page), then down the list.

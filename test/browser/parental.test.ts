@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { openSettingsPage } from '../harness/settings';
 import type { Page } from 'playwright-core';
 import { PHONE, TV, formLogin, focused, openFlowPage, pageErrors, remoteLogin, text, waitHidden, waitShown } from '../harness/login-flow';
-import { press, remoteSection } from '../harness/remote';
+import { frameCut, press, remoteSection } from '../harness/remote';
 import { xtreamForSuite } from '../harness/suite';
 
 const HOSTILE_LIVE = '<img src=x onerror="window.__pwned=1">Spor';
@@ -113,6 +113,7 @@ describe('parental control by remote on a TV', () => {
     expect((await lockRows(page)).map((r) => r[0])).toEqual(['Aksiyon', HOSTILE_VOD, 'Dram', 'Bilim Kurgu', 'Adult +18']);
     await page.keyboard.press('ArrowDown');
     expect(await text(page, '.focused .ch-title')).toBe('Aksiyon');
+    expect(await frameCut(page)).toBeNull(); // the first row's focus frame shows whole
     await page.keyboard.press('Enter');
     expect((await lockRows(page))[0]).toEqual(['Aksiyon', 'Locked', true]);
     expect(await page.evaluate(() => document.querySelectorAll('#parental-cats-list .ch-title *').length)).toBe(0);
@@ -208,6 +209,8 @@ describe('parental control by taps on a phone', () => {
     // Live TV: the category picker asks for the PIN of the adult category.
     await page.tap('.nav-item[data-section="live"]');
     await page.waitForFunction(() => window.TavoApp.state.section === 'live');
+    // The picker is filled once the section has drawn its rail.
+    await page.waitForFunction(() => (document.getElementById('mobile-category-select') as HTMLSelectElement).options.length > 1);
     expect(await page.$eval('#mobile-category-select', (s) => Array.from((s as HTMLSelectElement).options).map((x) => x.textContent))).toContain(HOSTILE_LIVE);
     await page.selectOption('#mobile-category-select', '6');
     await waitShown(page, '#modal-pin');

@@ -1,8 +1,11 @@
 /**
  * The remote goes where the user means on a 960x540 TV, by its keys alone:
- * the sidebar's ends keep the selection; a move from the content into the
+ * the sidebar's ends keep the selection and its buttons' focus frames show
+ * whole; a move from the content into the
  * sidebar lands on the shown section's button, so the next key back never
- * switches the section (also on a mirrored Arabic page); one RIGHT enters a
+ * switches the section (also on a mirrored Arabic page); the history rail's
+ * clear entries answer OK only, not RIGHT; DOWN at the end of a list stays
+ * there (the rail beside it would choose); one RIGHT enters a
  * section that loads on its first visit; Back leads out of the preview box
  * over the empty list of a locked category in a kids' profile, whose text
  * asks for no PIN; the display's previous and next buttons seek while the
@@ -14,7 +17,7 @@ import type { Page } from 'playwright-core';
 import type { OpenedPage } from '../harness/browser';
 import { inWorkspace, openStoredAccountPage, pageErrors, waitShown } from '../harness/login-flow';
 import { recordToasts } from '../harness/fullscreen';
-import { expectSelection, hostCalls, press, renamingProxy, selected, walk } from '../harness/remote';
+import { expectSelection, frameCut, hostCalls, press, renamingProxy, selected, walk } from '../harness/remote';
 import { serverForSuite, xtreamForSuite } from '../harness/suite';
 import { LANG_STORAGE_KEY } from '../../src/platform/i18n';
 
@@ -64,6 +67,17 @@ async function openSection(page: Page, name: string): Promise<void> {
 }
 
 describe('the sidebar on a TV', () => {
+  it.each(['en', 'ar'])('each button shows its whole focus frame, the list that scrolls them cuts none of it (%s)', async (lang) => {
+    const page = await workspace(lang);
+    const cuts: Array<[string | null, string | null]> = [];
+    for (let i = 0; i < 6; i++) {
+      cuts.push([await selected(page), await frameCut(page)]);
+      await press(page, 'ArrowDown');
+    }
+    expect(cuts).toEqual(['live', 'vod', 'series', 'favorites', 'history', 'settings'].map((b) => [b, null]));
+    await expectClean();
+  });
+
   it('UP on its first button and DOWN on its last keep the selection there; GREEN and UP from the content still reach the search', async () => {
     const page = await workspace();
     expect(await selected(page)).toBe('live');
@@ -124,6 +138,63 @@ describe('into the sidebar from the content: the shown section\'s button', () =>
       expect(await group(page)).toBe('settings');
       expect(await section(page)).toBe('settings');
       if (entry === 'accounts') await press(page, 'ArrowDown', 8); // below the language entry
+    }
+    await expectClean();
+  });
+});
+
+describe('the history rail by the remote', () => {
+  it('RIGHT from Watch History over an empty list selects the rail\'s own row; RIGHT on a clear entry opens no question, OK does', async () => {
+    const page = await workspace();
+    await openSection(page, 'history');
+    await press(page, 'ArrowRight');
+    expect([await group(page), await selected(page)]).toEqual(['grid-categories', `🕒 ${await page.evaluate(() => window.I18n.t('nav_history'))}`]);
+    for (const id of ['btn-clear-history-cat', 'btn-clear-resume-cat']) {
+      await press(page, 'ArrowDown');
+      expect(await selected(page)).toBe(id);
+      await press(page, 'ArrowRight');
+      expect(await page.isVisible('#modal-confirm')).toBe(false);
+      await page.evaluate((i) => window.SpatialNav.setFocus(document.getElementById(i)), id);
+    }
+    await press(page, 'Enter');
+    await waitShown(page, '#modal-confirm');
+    await press(page, 'Escape');
+    expect(await selected(page)).toBe('btn-clear-resume-cat');
+    expect(await section(page)).toBe('history');
+    await expectClean();
+  });
+});
+
+describe('DOWN at the end of a list', () => {
+  it('a search with one result in Live TV and in Movies: DOWN keeps the selection on it, the category and the search stay', async () => {
+    const page = await workspace();
+    // Each query finds one entry only, the one with the hostile name.
+    const cases = [
+      { name: 'live', query: 'Kanal', group: 'channels', title: HOSTILE_CHANNEL, rows: '#live-channel-list .list-item' },
+      { name: 'vod', query: 'Film', group: 'media-grid', title: HOSTILE_MOVIE, rows: '#media-grid-container .media-card' },
+    ];
+    for (const c of cases) {
+      if (c.name !== 'live') {
+        await page.evaluate(() => window.SpatialNav.setFocus(document.querySelector('.sidebar .nav-item.active')));
+        await openSection(page, c.name);
+      }
+      await press(page, 'F2');
+      await page.keyboard.type(c.query);
+      await page.waitForFunction((rows) => document.querySelectorAll(rows).length === 1, c.rows);
+      await press(page, 'Enter'); // the result
+      const where = () => page.evaluate(() => ({
+        title: document.querySelector('.focused .ch-title, .focused .media-card-title')?.textContent,
+        search: (document.getElementById('input-search') as HTMLInputElement).value,
+        category: window.TavoApp.state.section === 'live' ? window.TavoApp.state.selectedLiveCatId : window.TavoApp.state.selectedGridCatId,
+      }));
+      const before = await where();
+      expect([await group(page), before.title, before.search]).toEqual([c.group, c.title, c.query]);
+      await press(page, 'ArrowDown');
+      expect([await group(page), await where()]).toEqual([c.group, before]);
+      // Back ends the search and draws the whole list; the mark stays at its place, the first entry.
+      await press(page, 'Escape');
+      await page.waitForFunction((rows) => document.querySelectorAll(rows).length > 1, c.rows);
+      expect([await group(page), (await where()).search]).toEqual([c.group, '']);
     }
     await expectClean();
   });
@@ -196,6 +267,8 @@ describe("Back in a kids' profile without a PIN", () => {
     expect(await placeholder()).toBe(`🔒 ${help}`);
     const from = await selected(page);
     expect(from).toBe('preview-box');
+    await press(page, 'ArrowDown'); // nothing below over the empty list: no other category chosen
+    expect([await selected(page), await placeholder()]).toEqual(['preview-box', `🔒 ${help}`]);
     await press(page, 'Escape'); // the locked row the user came from
     expect([await group(page), await categoryId(page)]).toEqual(['categories', '6']);
     await press(page, 'Escape');

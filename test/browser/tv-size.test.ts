@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TV, TV_FULL_HD, formLogin, openFlowPage, pageErrors, waitShown } from '../harness/login-flow';
 import { dirOf, loginIn } from '../harness/languages';
-import { expectSelection, press, renamingProxy, selected, walk } from '../harness/remote';
+import { expectSelection, frameCut, press, renamingProxy, selected, walk } from '../harness/remote';
 import { sidewaysProblems } from '../harness/screen-fit';
 import { backToDetail } from '../harness/fullscreen';
 import { serverForSuite, xtreamForSuite } from '../harness/suite';
@@ -213,9 +213,14 @@ describe.each(LANGS)('whole screens on a 960x540 TV by the remote (%s)', (code) 
     await servePosters(page);
     await screen(page, code, 'login');
     expect(await loginCut(page)).toEqual([]);
-    for (const size of [{ width: 1280, height: 720 }, TV_FULL_HD]) {
+    for (const size of [TV, { width: 1280, height: 720 }, TV_FULL_HD]) {
       await page.setViewportSize(size);
       expect(await loginCut(page), `${size.width}x${size.height}`).toEqual([]);
+      // The performance buttons under the top bar show their whole focus frames.
+      for (const mode of ['lite', 'premium']) {
+        await page.evaluate((m) => window.SpatialNav.setFocus(document.querySelector(`#screen-login .performance-option[data-performance="${m}"]`)), mode);
+        expect([mode, size.width, await frameCut(page)]).toEqual([mode, size.width, null]);
+      }
     }
     await page.setViewportSize(TV);
     await loginIn(page, code, true, { profile: HOSTILE_PROFILE, server: proxy().url, username: 'demo', password: 'demo123' });

@@ -67,6 +67,35 @@ export function selectionProblem(page: Page): Promise<string | null> {
   });
 }
 
+/**
+ * The box that cuts the selection's focus frame (its outline and ring drawn
+ * outside it), or null when the whole frame shows: each box that clips
+ * between the selection and the first fixed element on the way.
+ */
+export function frameCut(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const el = document.querySelector('.focused') as HTMLElement | null;
+    if (!el) return 'no selection';
+    const s = getComputedStyle(el);
+    const outline = s.outlineStyle === 'none' ? 0 : parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
+    const ring = s.boxShadow === 'none' ? 0 : Math.max(0, ...(s.boxShadow.match(/-?[\d.]+px/g) ?? []).slice(3, 4).map(parseFloat));
+    const out = Math.max(outline, ring);
+    const r = el.getBoundingClientRect();
+    const SLACK = 1;
+    for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+      const bs = getComputedStyle(box);
+      if (bs.position === 'fixed') break;
+      if (bs.overflowX === 'visible' && bs.overflowY === 'visible') continue;
+      const c = box.getBoundingClientRect();
+      const left = c.left + box.clientLeft;
+      const top = c.top + box.clientTop;
+      const cut = r.left - out < left - SLACK || r.right + out > left + box.clientWidth + SLACK || r.top - out < top - SLACK || r.bottom + out > top + box.clientHeight + SLACK;
+      if (cut) return box.id || box.className || box.tagName;
+    }
+    return null;
+  });
+}
+
 /** Waits until nothing loads (the loading dialog hidden), then checks the selection. */
 export async function expectSelection(page: Page, after: string): Promise<void> {
   await page.waitForFunction(() => document.getElementById('modal-loading')!.classList.contains('hidden'));
