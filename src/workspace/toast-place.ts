@@ -1,8 +1,8 @@
 /**
  * Where the toast stands: its own place from the style sheets unless that
- * covers a control of an open dialog or the full-screen seekbar; then the
- * free place nearest to it, just above or below what it would cover (or at
- * the screen's top or bottom edge). The choice is a pure function of the
+ * covers a control of an open dialog or the full-screen display's seekbar,
+ * buttons or guide lines; then the free place nearest to it, just above or
+ * below what it would cover (or at the screen's top or bottom edge). The choice is a pure function of the
  * boxes; the page side measures them.
  */
 
@@ -36,14 +36,23 @@ export function freeToastTop(own: Box, keepClear: readonly Box[], height: number
   return best;
 }
 
-/** The shown controls of the open dialogs and the seekbar of the shown full-screen display. */
+/**
+ * The shown controls of the open dialogs, and of the shown full-screen
+ * display its seekbar, its buttons and the text of its guide lines (the
+ * lines' text only: on a wide screen they are short beside a wide box).
+ */
 function keepClearBoxes(doc: Document): Box[] {
   const controls = Array.from(
     doc.querySelectorAll<HTMLElement>(
-      '.modal-backdrop:not(.hidden) .focusable, .modal-backdrop:not(.hidden) button, .modal-backdrop:not(.hidden) input, .modal-backdrop:not(.hidden) select, #fullscreen-osd:not(.hidden) .osd-progress-row:not(.hidden)',
+      '.modal-backdrop:not(.hidden) .focusable, .modal-backdrop:not(.hidden) button, .modal-backdrop:not(.hidden) input, .modal-backdrop:not(.hidden) select, #fullscreen-osd:not(.hidden) .osd-progress-row:not(.hidden), #fullscreen-osd:not(.hidden) button',
     ),
-  );
-  return controls.map((c) => c.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0);
+  ).map((c) => c.getBoundingClientRect());
+  const lines = Array.from(doc.querySelectorAll<HTMLElement>('#fullscreen-osd:not(.hidden) .osd-guide > *')).map((line) => {
+    const text = doc.createRange();
+    text.selectNodeContents(line);
+    return text.getBoundingClientRect();
+  });
+  return [...controls, ...lines].filter((r) => r.width > 0 && r.height > 0);
 }
 
 /** Puts the shown toast in its own place, or in the free place nearest to it. */

@@ -6,14 +6,15 @@
  * phone, whose width holds no more at those sizes), clear of the shown
  * display's guide lines and controls; and the toast never lies over what
  * is open: after an audio track is chosen its toast stays clear of the
- * subtitle dialog's controls opened next, the size toast too (German), and
- * on a phone on its side the seek toast stays clear of the seekbar. A cue
- * with markup shows as text.
+ * subtitle dialog's controls opened next, the size toast too (German), on a
+ * 360x640 phone the zapping toast stays clear of the live display's buttons
+ * and guide lines, and on a phone on its side the seek toast stays clear of
+ * the seekbar. A cue with markup shows as text.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageErrors, waitHidden, waitShown } from '../harness/login-flow';
-import { hostEvent, hostPhoneLoggedIn, tapMovieFullscreen } from '../harness/touch';
+import { hostEvent, hostPhoneLoggedIn, tapLiveFullscreen, tapMovieFullscreen } from '../harness/touch';
 import { xtreamForSuite } from '../harness/suite';
 
 const xtream = xtreamForSuite();
@@ -55,6 +56,24 @@ const coveredByToast = (page: Page) =>
         return r.width > 0 && t.left < r.right && r.left < t.right && t.top < r.bottom && r.top < t.bottom;
       })
       .map((c) => c.id || c.textContent);
+  });
+
+/** The shown full-screen display's buttons and the text of its guide lines that the toast's box overlaps. */
+const displayCoveredByToast = (page: Page) =>
+  page.evaluate(() => {
+    const t = document.getElementById('toast')!.getBoundingClientRect();
+    const text = (el: Element) => {
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      return r.getBoundingClientRect();
+    };
+    const parts = [
+      ...Array.from(document.querySelectorAll('#fullscreen-osd:not(.hidden) button')).map((el) => [el, el.getBoundingClientRect()] as const),
+      ...Array.from(document.querySelectorAll('#fullscreen-osd:not(.hidden) .osd-guide > *')).map((el) => [el, text(el)] as const),
+    ];
+    return parts
+      .filter(([, r]) => r.width > 0 && r.height > 0 && t.left < r.right && r.left < t.right && t.top < r.bottom && r.top < t.bottom)
+      .map(([el]) => el.id || el.textContent);
   });
 
 describe('the subtitle line on a phone', () => {
@@ -124,6 +143,21 @@ describe('toasts on a phone', () => {
     await page.tap('#tracks-subtitle-size-bar [data-sub-size="large"]');
     expect(await page.textContent('#toast')).toContain(await page.evaluate(() => window.I18n.t('size_large')));
     expect(await coveredByToast(page), 'the size toast over the subtitle dialog').toEqual([]);
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+
+  it.each(['de', 'ar'])('360x640 in %s, live: the zapping toast stays clear of the display\'s buttons and guide lines', async (lang) => {
+    const o = await hostPhoneLoggedIn(xtream(), undefined, { viewport: { width: 360, height: 640 }, lang });
+    const { page } = o;
+    await tapLiveFullscreen(page);
+    await page.evaluate(() => window.TavoApp.showFullscreenOsd(false));
+    await page.waitForFunction(() => (document.getElementById('osd-epg-now')!.textContent ?? '') !== '');
+    await page.tap('#osd-btn-next');
+    await waitShown(page, '#toast');
+    expect(await page.textContent('#toast')).toMatch(/^2 - /);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await displayCoveredByToast(page)).toEqual([]);
     expect(pageErrors(o)).toEqual([]);
     await o.close();
   });
