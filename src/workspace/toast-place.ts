@@ -1,9 +1,10 @@
 /**
  * Where the toast stands: its own place from the style sheets unless that
- * covers a control of an open dialog or the full-screen display's seekbar,
- * buttons or guide lines; then the free place nearest to it, just above or
- * below what it would cover (or at the screen's top or bottom edge). The choice is a pure function of the
- * boxes; the page side measures them.
+ * covers a control of an open dialog or the up-next card, or the full-screen
+ * display's seekbar, buttons or guide lines; then the free place nearest to
+ * it, just above or below what it would cover (or at the screen's top or
+ * bottom edge). The choice is a pure function of the boxes; the page side
+ * measures them.
  */
 
 export interface Box {
@@ -37,14 +38,15 @@ export function freeToastTop(own: Box, keepClear: readonly Box[], height: number
 }
 
 /**
- * The shown controls of the open dialogs, and of the shown full-screen
- * display its seekbar, its buttons and the text of its guide lines (the
- * lines' text only: on a wide screen they are short beside a wide box).
+ * The shown controls of the open dialogs and of the up-next card, and of the
+ * shown full-screen display its seekbar, its buttons and the text of its
+ * guide lines (the lines' text only: on a wide screen they are short beside
+ * a wide box).
  */
 function keepClearBoxes(doc: Document): Box[] {
   const controls = Array.from(
     doc.querySelectorAll<HTMLElement>(
-      '.modal-backdrop:not(.hidden) .focusable, .modal-backdrop:not(.hidden) button, .modal-backdrop:not(.hidden) input, .modal-backdrop:not(.hidden) select, #fullscreen-osd:not(.hidden) .osd-progress-row:not(.hidden), #fullscreen-osd:not(.hidden) button',
+      '.modal-backdrop:not(.hidden) .focusable, .modal-backdrop:not(.hidden) button, .modal-backdrop:not(.hidden) input, .modal-backdrop:not(.hidden) select, #fullscreen-osd:not(.hidden) .osd-progress-row:not(.hidden), #fullscreen-osd:not(.hidden) button, .up-next-overlay:not(.hidden) button',
     ),
   ).map((c) => c.getBoundingClientRect());
   const lines = Array.from(doc.querySelectorAll<HTMLElement>('#fullscreen-osd:not(.hidden) .osd-guide > *')).map((line) => {
