@@ -1,10 +1,10 @@
 /**
  * Where the toast stands: its own place from the style sheets unless that
- * covers a control of an open dialog or the up-next card, or the full-screen
- * display's seekbar, buttons or guide lines; then the free place nearest to
- * it, just above or below what it would cover (or at the screen's top or
- * bottom edge). The choice is a pure function of the boxes; the page side
- * measures them.
+ * covers a control of an open dialog or the up-next card, the full-screen
+ * display's seekbar, or its buttons or guide lines when no dialog lies over
+ * it; then the free place nearest to it, just above or below what it would
+ * cover (or at the screen's top or bottom edge). The choice is a pure
+ * function of the boxes; the page side measures them.
  */
 
 export interface Box {
@@ -38,23 +38,30 @@ export function freeToastTop(own: Box, keepClear: readonly Box[], height: number
 }
 
 /**
- * The shown controls of the open dialogs and of the up-next card, and of the
- * shown full-screen display its seekbar, its buttons and the text of its
- * guide lines (the lines' text only: on a wide screen they are short beside
- * a wide box).
+ * The shown controls of the open dialogs and of the up-next card, the seekbar
+ * of the shown full-screen display, and while no dialog lies over the
+ * display its buttons and the text of its guide lines (the lines' text only:
+ * on a wide screen they are short beside a wide box).
  */
 function keepClearBoxes(doc: Document): Box[] {
   const controls = Array.from(
     doc.querySelectorAll<HTMLElement>(
-      '.modal-backdrop:not(.hidden) .focusable, .modal-backdrop:not(.hidden) button, .modal-backdrop:not(.hidden) input, .modal-backdrop:not(.hidden) select, #fullscreen-osd:not(.hidden) .osd-progress-row:not(.hidden), #fullscreen-osd:not(.hidden) button, .up-next-overlay:not(.hidden) button',
+      '.modal-backdrop:not(.hidden) .focusable, .modal-backdrop:not(.hidden) button, .modal-backdrop:not(.hidden) input, .modal-backdrop:not(.hidden) select, #fullscreen-osd:not(.hidden) .osd-progress-row:not(.hidden), .up-next-overlay:not(.hidden) button',
     ),
   ).map((c) => c.getBoundingClientRect());
+  const display = doc.querySelector('.modal-backdrop:not(.hidden)') ? [] : displayBoxes(doc);
+  return [...controls, ...display].filter((r) => r.width > 0 && r.height > 0);
+}
+
+/** The shown full-screen display's buttons and the text of its guide lines. */
+function displayBoxes(doc: Document): DOMRect[] {
+  const buttons = Array.from(doc.querySelectorAll<HTMLElement>('#fullscreen-osd:not(.hidden) button')).map((b) => b.getBoundingClientRect());
   const lines = Array.from(doc.querySelectorAll<HTMLElement>('#fullscreen-osd:not(.hidden) .osd-guide > *')).map((line) => {
     const text = doc.createRange();
     text.selectNodeContents(line);
     return text.getBoundingClientRect();
   });
-  return [...controls, ...lines].filter((r) => r.width > 0 && r.height > 0);
+  return [...buttons, ...lines];
 }
 
 /** Puts the shown toast in its own place, or in the free place nearest to it. */

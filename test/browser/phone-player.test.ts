@@ -139,6 +139,11 @@ describe('toasts on a phone', () => {
     await waitShown(page, '#toast');
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await coveredByToast(page), 'the audio toast over the subtitle dialog').toEqual([]);
+    // The display under the dialog takes no hand: the toast does not leave its place for it onto the dialog's title.
+    expect(await page.evaluate(() => {
+      const [t, h] = ['toast', 'tracks-modal-title'].map((id) => document.getElementById(id)!.getBoundingClientRect());
+      return t.top < h.bottom && h.top < t.bottom;
+    }), 'the toast over the dialog\'s title').toBe(false);
 
     await page.tap('#tracks-subtitle-size-bar [data-sub-size="large"]');
     expect(await page.textContent('#toast')).toContain(await page.evaluate(() => window.I18n.t('size_large')));
