@@ -1,10 +1,11 @@
 /**
  * Where the toast stands: its own place from the style sheets unless that
  * covers a control of an open dialog or the up-next card, the full-screen
- * display's seekbar, or its buttons or guide lines when no dialog lies over
- * it; then the free place nearest to it, just above or below what it would
- * cover (or at the screen's top or bottom edge). The choice is a pure
- * function of the boxes; the page side measures them.
+ * display's seekbar, or (when no dialog lies over the player) the display's
+ * buttons or guide lines or the subtitle line; then the free place nearest
+ * to it, just above or below what it would cover (or at the screen's top or
+ * bottom edge). The choice is a pure function of the boxes; the page side
+ * measures them.
  */
 
 export interface Box {
@@ -40,8 +41,9 @@ export function freeToastTop(own: Box, keepClear: readonly Box[], height: number
 /**
  * The shown controls of the open dialogs and of the up-next card, the seekbar
  * of the shown full-screen display, and while no dialog lies over the
- * display its buttons and the text of its guide lines (the lines' text only:
- * on a wide screen they are short beside a wide box).
+ * player the display's buttons, the text of its guide lines (the lines' text
+ * only: on a wide screen they are short beside a wide box) and the subtitle
+ * line.
  */
 function keepClearBoxes(doc: Document): Box[] {
   const controls = Array.from(
@@ -49,19 +51,19 @@ function keepClearBoxes(doc: Document): Box[] {
       '.modal-backdrop:not(.hidden) .focusable, .modal-backdrop:not(.hidden) button, .modal-backdrop:not(.hidden) input, .modal-backdrop:not(.hidden) select, #fullscreen-osd:not(.hidden) .osd-progress-row:not(.hidden), .up-next-overlay:not(.hidden) button',
     ),
   ).map((c) => c.getBoundingClientRect());
-  const display = doc.querySelector('.modal-backdrop:not(.hidden)') ? [] : displayBoxes(doc);
-  return [...controls, ...display].filter((r) => r.width > 0 && r.height > 0);
+  const player = doc.querySelector('.modal-backdrop:not(.hidden)') ? [] : playerBoxes(doc);
+  return [...controls, ...player].filter((r) => r.width > 0 && r.height > 0);
 }
 
-/** The shown full-screen display's buttons and the text of its guide lines. */
-function displayBoxes(doc: Document): DOMRect[] {
-  const buttons = Array.from(doc.querySelectorAll<HTMLElement>('#fullscreen-osd:not(.hidden) button')).map((b) => b.getBoundingClientRect());
+/** The shown full-screen display's buttons, the text of its guide lines, and the shown subtitle line. */
+function playerBoxes(doc: Document): DOMRect[] {
+  const boxes = Array.from(doc.querySelectorAll<HTMLElement>('#fullscreen-osd:not(.hidden) button, #osd-subtitle-cue:not(.hidden)')).map((b) => b.getBoundingClientRect());
   const lines = Array.from(doc.querySelectorAll<HTMLElement>('#fullscreen-osd:not(.hidden) .osd-guide > *')).map((line) => {
     const text = doc.createRange();
     text.selectNodeContents(line);
     return text.getBoundingClientRect();
   });
-  return [...buttons, ...lines];
+  return [...boxes, ...lines];
 }
 
 /** Puts the shown toast in its own place, or in the free place nearest to it. */

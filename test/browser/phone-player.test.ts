@@ -9,11 +9,12 @@
  * subtitle dialog's controls opened next, the size toast too (German), on a
  * 360x640 phone the zapping toast stays clear of the live display's buttons
  * and guide lines, and on a phone on its side the seek toast stays clear of
- * the seekbar. A cue with markup shows as text.
+ * the seekbar and the audio track's toast of the subtitle line and the
+ * display's controls. A cue with markup shows as text.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pageErrors, waitHidden, waitShown } from '../harness/login-flow';
+import { isShown as isShownNow, pageErrors, waitHidden, waitShown } from '../harness/login-flow';
 import { hostEvent, hostPhoneLoggedIn, tapLiveFullscreen, tapMovieFullscreen } from '../harness/touch';
 import { xtreamForSuite } from '../harness/suite';
 
@@ -58,7 +59,7 @@ const coveredByToast = (page: Page) =>
       .map((c) => c.id || c.textContent);
   });
 
-/** The shown full-screen display's buttons and the text of its guide lines that the toast's box overlaps. */
+/** The shown full-screen display's buttons, its seekbar, the text of its guide lines and the subtitle line that the toast's box overlaps. */
 const displayCoveredByToast = (page: Page) =>
   page.evaluate(() => {
     const t = document.getElementById('toast')!.getBoundingClientRect();
@@ -68,7 +69,7 @@ const displayCoveredByToast = (page: Page) =>
       return r.getBoundingClientRect();
     };
     const parts = [
-      ...Array.from(document.querySelectorAll('#fullscreen-osd:not(.hidden) button')).map((el) => [el, el.getBoundingClientRect()] as const),
+      ...Array.from(document.querySelectorAll('#fullscreen-osd:not(.hidden) button, #fullscreen-osd:not(.hidden) .osd-progress-row:not(.hidden), #osd-subtitle-cue:not(.hidden)')).map((el) => [el, el.getBoundingClientRect()] as const),
       ...Array.from(document.querySelectorAll('#fullscreen-osd:not(.hidden) .osd-guide > *')).map((el) => [el, text(el)] as const),
     ];
     return parts
@@ -162,6 +163,27 @@ describe('toasts on a phone', () => {
     await waitShown(page, '#toast');
     expect(await page.textContent('#toast')).toMatch(/^2 - /);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await displayCoveredByToast(page)).toEqual([]);
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+
+  it('915x412, on its side, a cue up: the audio track\'s toast stays clear of the subtitle line and of the display\'s seekbar, buttons and guide lines', async () => {
+    const o = await hostPhoneLoggedIn(xtream(), undefined, { viewport: { width: 915, height: 412 }, lang: 'de' });
+    const { page } = o;
+    await page.evaluate(([a, t]) => window.__fakeHost!.configure({ answers: { getAudioTracks: a, getTextTracks: t } }), [AUDIO, TEXT]);
+    await tapMovieFullscreen(page, MOVIE);
+    await hostEvent(page, 'cue', CUE);
+    await waitShown(page, '#osd-subtitle-cue');
+    await page.evaluate(() => window.TavoApp.showFullscreenOsd(false));
+    await page.tap('#osd-btn-audio');
+    await waitShown(page, '#modal-tracks');
+    await page.tap('#tracks-list-container .list-item >> nth=1');
+    await waitHidden(page, '#modal-tracks');
+    await waitShown(page, '#toast');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.textContent('#toast')).toContain('Deutsch');
+    expect(await isShownNow(page, '#fullscreen-osd')).toBe(true);
     expect(await displayCoveredByToast(page)).toEqual([]);
     expect(pageErrors(o)).toEqual([]);
     await o.close();
