@@ -230,6 +230,10 @@ describe('up-next over the shown display on an upright phone', () => {
     await page.evaluate(() => window.TavoApp.showFullscreenOsd(false));
     await waitShown(page, '#fullscreen-osd');
     expect(await controlsUnder(page, '#up-next-overlay')).toEqual([]);
+    expect(await page.evaluate(() => {
+      const [c, top] = ['#up-next-overlay', '#fullscreen-osd .osd-top'].map((s) => document.querySelector(s)!.getBoundingClientRect());
+      return c.top >= top.bottom;
+    }), 'the card under the top bar').toBe(true);
     // The aspect button's toast, while the card counts down.
     await page.tap('#osd-btn-aspect');
     await waitShown(page, '#toast');
