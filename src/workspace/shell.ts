@@ -61,7 +61,7 @@ export function createShell(ctx: AppContext<ShellCalls>) {
     watching = true;
     const observer = new win.MutationObserver((records) => {
       if (toast.classList.contains('hidden')) return;
-      if (records.some((r) => r.target !== toast && (r.target as Element).matches?.('.modal-backdrop, #fullscreen-osd, .osd-progress-row'))) requestPlace(toast);
+      if (records.some((r) => r.target !== toast && (r.target as Element).matches?.('.modal-backdrop, #fullscreen-osd, .osd-progress-row, .up-next-overlay, #osd-subtitle-cue'))) requestPlace(toast);
     });
     observer.observe(doc.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
     page.add(() => observer.disconnect());

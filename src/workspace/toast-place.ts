@@ -1,9 +1,11 @@
 /**
  * Where the toast stands: its own place from the style sheets unless that
- * covers a control of an open dialog or the full-screen seekbar; then the
- * free place nearest to it, just above or below what it would cover (or at
- * the screen's top or bottom edge). The choice is a pure function of the
- * boxes; the page side measures them.
+ * covers a control of an open dialog or the up-next card, the full-screen
+ * display's seekbar, or (when no dialog lies over the player) the display's
+ * buttons or guide lines or the subtitle line; then the free place nearest
+ * to it, just above or below what it would cover (or at the screen's top or
+ * bottom edge). The choice is a pure function of the boxes; the page side
+ * measures them.
  */
 
 export interface Box {
@@ -36,14 +38,32 @@ export function freeToastTop(own: Box, keepClear: readonly Box[], height: number
   return best;
 }
 
-/** The shown controls of the open dialogs and the seekbar of the shown full-screen display. */
+/**
+ * The shown controls of the open dialogs and of the up-next card, the seekbar
+ * of the shown full-screen display, and while no dialog lies over the
+ * player the display's buttons, the text of its guide lines (the lines' text
+ * only: on a wide screen they are short beside a wide box) and the subtitle
+ * line.
+ */
 function keepClearBoxes(doc: Document): Box[] {
   const controls = Array.from(
     doc.querySelectorAll<HTMLElement>(
-      '.modal-backdrop:not(.hidden) .focusable, .modal-backdrop:not(.hidden) button, .modal-backdrop:not(.hidden) input, .modal-backdrop:not(.hidden) select, #fullscreen-osd:not(.hidden) .osd-progress-row:not(.hidden)',
+      '.modal-backdrop:not(.hidden) .focusable, .modal-backdrop:not(.hidden) button, .modal-backdrop:not(.hidden) input, .modal-backdrop:not(.hidden) select, #fullscreen-osd:not(.hidden) .osd-progress-row:not(.hidden), .up-next-overlay:not(.hidden) button',
     ),
-  );
-  return controls.map((c) => c.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0);
+  ).map((c) => c.getBoundingClientRect());
+  const player = doc.querySelector('.modal-backdrop:not(.hidden)') ? [] : playerBoxes(doc);
+  return [...controls, ...player].filter((r) => r.width > 0 && r.height > 0);
+}
+
+/** The shown full-screen display's buttons, the text of its guide lines, and the shown subtitle line. */
+function playerBoxes(doc: Document): DOMRect[] {
+  const boxes = Array.from(doc.querySelectorAll<HTMLElement>('#fullscreen-osd:not(.hidden) button, #osd-subtitle-cue:not(.hidden)')).map((b) => b.getBoundingClientRect());
+  const lines = Array.from(doc.querySelectorAll<HTMLElement>('#fullscreen-osd:not(.hidden) .osd-guide > *')).map((line) => {
+    const text = doc.createRange();
+    text.selectNodeContents(line);
+    return text.getBoundingClientRect();
+  });
+  return [...boxes, ...lines];
 }
 
 /** Puts the shown toast in its own place, or in the free place nearest to it. */

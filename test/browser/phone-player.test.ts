@@ -6,14 +6,16 @@
  * phone, whose width holds no more at those sizes), clear of the shown
  * display's guide lines and controls; and the toast never lies over what
  * is open: after an audio track is chosen its toast stays clear of the
- * subtitle dialog's controls opened next, the size toast too (German), and
- * on a phone on its side the seek toast stays clear of the seekbar. A cue
- * with markup shows as text.
+ * subtitle dialog's controls opened next, the size toast too (German), on a
+ * 360x640 phone the zapping toast stays clear of the live display's buttons
+ * and guide lines, and on a phone on its side the seek toast stays clear of
+ * the seekbar and the audio track's toast of the subtitle line and the
+ * display's controls. A cue with markup shows as text.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pageErrors, waitHidden, waitShown } from '../harness/login-flow';
-import { hostEvent, hostPhoneLoggedIn, tapMovieFullscreen } from '../harness/touch';
+import { isShown as isShownNow, pageErrors, waitHidden, waitShown } from '../harness/login-flow';
+import { hostEvent, hostPhoneLoggedIn, tapLiveFullscreen, tapMovieFullscreen } from '../harness/touch';
 import { xtreamForSuite } from '../harness/suite';
 
 const xtream = xtreamForSuite();
@@ -55,6 +57,24 @@ const coveredByToast = (page: Page) =>
         return r.width > 0 && t.left < r.right && r.left < t.right && t.top < r.bottom && r.top < t.bottom;
       })
       .map((c) => c.id || c.textContent);
+  });
+
+/** The shown full-screen display's buttons, its seekbar, the text of its guide lines and the subtitle line that the toast's box overlaps. */
+const displayCoveredByToast = (page: Page) =>
+  page.evaluate(() => {
+    const t = document.getElementById('toast')!.getBoundingClientRect();
+    const text = (el: Element) => {
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      return r.getBoundingClientRect();
+    };
+    const parts = [
+      ...Array.from(document.querySelectorAll('#fullscreen-osd:not(.hidden) button, #fullscreen-osd:not(.hidden) .osd-progress-row:not(.hidden), #osd-subtitle-cue:not(.hidden)')).map((el) => [el, el.getBoundingClientRect()] as const),
+      ...Array.from(document.querySelectorAll('#fullscreen-osd:not(.hidden) .osd-guide > *')).map((el) => [el, text(el)] as const),
+    ];
+    return parts
+      .filter(([, r]) => r.width > 0 && r.height > 0 && t.left < r.right && r.left < t.right && t.top < r.bottom && r.top < t.bottom)
+      .map(([el]) => el.id || el.textContent);
   });
 
 describe('the subtitle line on a phone', () => {
@@ -120,10 +140,51 @@ describe('toasts on a phone', () => {
     await waitShown(page, '#toast');
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await coveredByToast(page), 'the audio toast over the subtitle dialog').toEqual([]);
+    // The display under the dialog takes no hand: the toast does not leave its place for it onto the dialog's title.
+    expect(await page.evaluate(() => {
+      const [t, h] = ['toast', 'tracks-modal-title'].map((id) => document.getElementById(id)!.getBoundingClientRect());
+      return t.top < h.bottom && h.top < t.bottom;
+    }), 'the toast over the dialog\'s title').toBe(false);
 
     await page.tap('#tracks-subtitle-size-bar [data-sub-size="large"]');
     expect(await page.textContent('#toast')).toContain(await page.evaluate(() => window.I18n.t('size_large')));
     expect(await coveredByToast(page), 'the size toast over the subtitle dialog').toEqual([]);
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+
+  it.each(['de', 'ar'])('360x640 in %s, live: the zapping toast stays clear of the display\'s buttons and guide lines', async (lang) => {
+    const o = await hostPhoneLoggedIn(xtream(), undefined, { viewport: { width: 360, height: 640 }, lang });
+    const { page } = o;
+    await tapLiveFullscreen(page);
+    await page.evaluate(() => window.TavoApp.showFullscreenOsd(false));
+    await page.waitForFunction(() => (document.getElementById('osd-epg-now')!.textContent ?? '') !== '');
+    await page.tap('#osd-btn-next');
+    await waitShown(page, '#toast');
+    expect(await page.textContent('#toast')).toMatch(/^2 - /);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await displayCoveredByToast(page)).toEqual([]);
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+
+  it('915x412, on its side, a cue up: the audio track\'s toast stays clear of the subtitle line and of the display\'s seekbar, buttons and guide lines', async () => {
+    const o = await hostPhoneLoggedIn(xtream(), undefined, { viewport: { width: 915, height: 412 }, lang: 'de' });
+    const { page } = o;
+    await page.evaluate(([a, t]) => window.__fakeHost!.configure({ answers: { getAudioTracks: a, getTextTracks: t } }), [AUDIO, TEXT]);
+    await tapMovieFullscreen(page, MOVIE);
+    await hostEvent(page, 'cue', CUE);
+    await waitShown(page, '#osd-subtitle-cue');
+    await page.evaluate(() => window.TavoApp.showFullscreenOsd(false));
+    await page.tap('#osd-btn-audio');
+    await waitShown(page, '#modal-tracks');
+    await page.tap('#tracks-list-container .list-item >> nth=1');
+    await waitHidden(page, '#modal-tracks');
+    await waitShown(page, '#toast');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.textContent('#toast')).toContain('Deutsch');
+    expect(await isShownNow(page, '#fullscreen-osd')).toBe(true);
+    expect(await displayCoveredByToast(page)).toEqual([]);
     expect(pageErrors(o)).toEqual([]);
     await o.close();
   });

@@ -6,6 +6,8 @@
  * for the detail dialog and nothing starts 8 s later. Without the host the
  * page's own video plays the fake server's 3 s clip to its end, and the end
  * of the countdown starts the next episode. Time runs on the page's clock.
+ * On an upright phone, with the display shown, the card stands clear of its
+ * timeline and buttons, and a toast clear of both.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -14,6 +16,7 @@ import { isShown, openFlowPage, pageErrors, remoteLogin, waitHidden, waitShown }
 import { demoLogin, hostPlays, openCard, pageLoggedIn, playingFrom, toSection } from '../harness/fullscreen';
 import { selected, selectionProblem } from '../harness/remote';
 import { xtreamForSuite } from '../harness/suite';
+import { hostEvent, hostPhoneLoggedIn } from '../harness/touch';
 
 const xtream = xtreamForSuite();
 
@@ -186,6 +189,57 @@ describe('up-next on a phone', () => {
     expect((await card(page)).shown).toBe(false);
     await page.clock.runFor(10_000);
     expect(await page.evaluate(() => window.PlayerEngine.getCurrentUrl())).toBe('');
+    expect(pageErrors(o)).toEqual([]);
+    await o.close();
+  });
+});
+
+/** The shown controls of the display (its buttons, its timeline) and of the up-next card that `selector`'s box overlaps. */
+const controlsUnder = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const a = document.querySelector(sel)!.getBoundingClientRect();
+    return Array.from(document.querySelectorAll('#fullscreen-osd:not(.hidden) button, #fullscreen-osd:not(.hidden) .osd-progress-row:not(.hidden), #up-next-overlay:not(.hidden) button'))
+      .filter((el) => !el.closest(sel))
+      .filter((el) => {
+        const b = el.getBoundingClientRect();
+        return b.width > 0 && b.height > 0 && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      })
+      .map((el) => el.id || el.className);
+  }, selector);
+
+describe('up-next over the shown display on an upright phone', () => {
+  it.each([
+    ['360x640', 'el'],
+    ['360x640', 'de'],
+    ['412x915', 'el'],
+  ] as const)('%s in %s: the card stands clear of the timeline and the buttons; a toast stays clear of both', async (size, lang) => {
+    xtream().rewrite = null;
+    const [width, height] = size.split('x').map(Number);
+    const o = await hostPhoneLoggedIn(xtream(), undefined, { viewport: { width, height }, lang });
+    const { page } = o;
+    await page.tap('.sidebar .nav-item[data-section="series"]');
+    await page.waitForFunction(() => document.querySelectorAll('#media-grid-container .media-card').length > 0);
+    await page.tap(`#media-grid-container .media-card[data-id="${SERIES}"]`);
+    await waitShown(page, '#modal-detail');
+    await page.waitForFunction(() => document.querySelectorAll('#series-episodes-list .episode-play').length > 0);
+    await page.tap('#series-episodes-list .episode-play >> nth=0');
+    await page.waitForFunction(() => window.PlayerEngine.getDisplayMode() === 'fullscreen');
+    await hostEvent(page, 'ready');
+    await hostEvent(page, 'ended');
+    await waitShown(page, '#up-next-overlay');
+    await page.evaluate(() => window.TavoApp.showFullscreenOsd(false));
+    await waitShown(page, '#fullscreen-osd');
+    expect(await controlsUnder(page, '#up-next-overlay')).toEqual([]);
+    expect(await page.evaluate(() => {
+      const [c, top] = ['#up-next-overlay', '#fullscreen-osd .osd-top'].map((s) => document.querySelector(s)!.getBoundingClientRect());
+      return c.top >= top.bottom;
+    }), 'the card under the top bar').toBe(true);
+    // The aspect button's toast, while the card counts down.
+    await page.tap('#osd-btn-aspect');
+    await waitShown(page, '#toast');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await controlsUnder(page, '#toast')).toEqual([]);
+    expect((await card(page)).shown).toBe(true);
     expect(pageErrors(o)).toEqual([]);
     await o.close();
   });
