@@ -42,7 +42,7 @@ export function createShell(ctx: AppContext<ShellCalls>) {
   const { win, doc, page } = ctx;
   const toastSlot = page.slot();
 
-  let watching = false;
+  let observer: MutationObserver | null = null;
   let placing = false;
 
   /** Places the shown toast again in the next frame (folded), after a dialog or the display opened or closed. */
@@ -55,16 +55,20 @@ export function createShell(ctx: AppContext<ShellCalls>) {
     });
   }
 
-  /** From the first toast on: a dialog or the display that opens or closes while a toast shows moves it clear. */
+  /**
+   * While a toast shows: a dialog or the display that opens or closes moves it
+   * clear. The page's class changes are watched only then, not on every key.
+   */
   function watchDialogs(toast: HTMLElement): void {
-    if (watching || typeof win.MutationObserver !== 'function') return;
-    watching = true;
-    const observer = new win.MutationObserver((records) => {
-      if (toast.classList.contains('hidden')) return;
-      if (records.some((r) => r.target !== toast && (r.target as Element).matches?.('.modal-backdrop, #fullscreen-osd, .osd-progress-row, .up-next-overlay, #osd-subtitle-cue'))) requestPlace(toast);
-    });
+    if (typeof win.MutationObserver !== 'function') return;
+    if (!observer) {
+      observer = new win.MutationObserver((records) => {
+        if (toast.classList.contains('hidden')) return;
+        if (records.some((r) => r.target !== toast && (r.target as Element).matches?.('.modal-backdrop, #fullscreen-osd, .osd-progress-row, .up-next-overlay, #osd-subtitle-cue'))) requestPlace(toast);
+      });
+      page.add(() => observer?.disconnect());
+    }
     observer.observe(doc.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
-    page.add(() => observer.disconnect());
   }
 
   function showToast(text: unknown): void {
@@ -76,7 +80,10 @@ export function createShell(ctx: AppContext<ShellCalls>) {
     showEl(el, true);
     placeToast(win, el);
     watchDialogs(el);
-    toastSlot.arm(() => showEl(el, false), TOAST_MS);
+    toastSlot.arm(() => {
+      showEl(el, false);
+      observer?.disconnect();
+    }, TOAST_MS);
   }
 
   function updateClock(): void {
