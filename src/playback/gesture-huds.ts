@@ -50,6 +50,5 @@ export function createGestureHuds(doc: Document, life: Lifetime, stay: () => Len
       setText(el('gesture-hud-center-text'), text);
       reveal(hud, 'center', CENTER_HUD_MS);
     },
-    hideAll,
   };
 }

@@ -40,10 +40,6 @@ export function createOsd(ctx: AppContext<OsdCalls>) {
     ctx.slots.fullscreen.osdHide.clear();
   }
 
-  function stopTick(): void {
-    ctx.slots.fullscreen.ticker.stop();
-  }
-
   const stay = ctx.slots.fullscreen.lifetime;
 
   const isTouch = () => {
@@ -110,7 +106,6 @@ export function createOsd(ctx: AppContext<OsdCalls>) {
     setText(playPause, t('osd_pause'));
     state.lastOsdBtn = playPause;
     ctx.app.showFullscreenOsd(false);
-    stopTick();
     ctx.slots.fullscreen.ticker.start(() => {
       if (doc.visibilityState !== 'hidden' && shown(el('fullscreen-osd'))) ctx.app.updateOsdProgress();
       ctx.app.saveCurrentVodProgress(true);
